@@ -1,0 +1,20 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Back-end origin (scheme and host); empty means the origin the app is served from. */
+  readonly VITE_API_BASE?: string;
+  readonly VITE_IM_MODE?: 'local' | 'cloud';
+  readonly VITE_IM_APP_ID?: string;
+  readonly VITE_IM_URL?: string;
+  readonly VITE_PUSH_CONFIG?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}

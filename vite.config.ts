@@ -1,0 +1,39 @@
+import { defineConfig, type Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath, URL } from 'node:url';
+import { rpxToCss } from './scripts/rpx';
+
+const apiTarget = `http://127.0.0.1:${process.env.PORT ?? 8080}`;
+
+// Design units (1/750 of the phone column) become CSS lengths.
+function rpxPlugin(): Plugin {
+  return {
+    name: 'rpx',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/\.(css|vue)(\?|$)/.test(id) || !code.includes('rpx')) return null;
+      if (id.endsWith('.vue') && !id.includes('type=style')) return null;
+      return { code: rpxToCss(code), map: null };
+    },
+  };
+}
+
+export default defineConfig({
+  plugins: [vue(), rpxPlugin()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  server: {
+    proxy: {
+      '/index': { target: apiTarget },
+      '/uploads': { target: apiTarget },
+      '/im': { target: apiTarget.replace('http', 'ws'), ws: true },
+      '/dev': { target: apiTarget },
+    },
+  },
+  build: { target: 'es2020', chunkSizeWarningLimit: 1200 },
+  test: {
+    environment: 'jsdom',
+    include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
+    setupFiles: ['src/test/setup.ts'],
+    restoreMocks: true,
+  },
+});
