@@ -23,7 +23,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: {
-      '/index': { target: apiTarget },
+      '^/index/': { target: apiTarget },
       '/uploads': { target: apiTarget },
       '/im': { target: apiTarget.replace('http', 'ws'), ws: true },
       '/dev': { target: apiTarget },
