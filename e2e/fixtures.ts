@@ -1,0 +1,58 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+export interface DemoAccount {
+  username: string;
+  password: string;
+  nickname: string;
+  uid: number;
+}
+
+export const demoUsers = {
+  zhangsan: { username: 'zhangsan', password: 'Nuanlin01', nickname: '张三', uid: 10001 },
+  lisi: { username: 'lisi', password: 'Nuanlin02', nickname: '李四', uid: 10002 },
+  wangwu: { username: 'wangwu', password: 'Nuanlin03', nickname: '王五', uid: 10003 },
+} satisfies Record<string, DemoAccount>;
+
+export interface Session {
+  uid: number;
+  token: string;
+}
+
+async function expectOk(res: Awaited<ReturnType<APIRequestContext['post']>>): Promise<Record<string, unknown>> {
+  const body = (await res.json()) as Record<string, unknown>;
+  if (body.code != 1) throw new Error(`stand-in refused: ${JSON.stringify(body)}`);
+  return body;
+}
+
+/** Signs a demo account in through the stand-in. */
+export async function login(request: APIRequestContext, account: DemoAccount = demoUsers.zhangsan): Promise<Session> {
+  const body = await expectOk(
+    await request.post('/index/cae/login', { data: { username: account.username, password: account.password } }),
+  );
+  return { uid: Number(body.uid), token: String(body.token) };
+}
+
+/** A new account of its own, for tests that change account state and must not meet other tests. */
+export async function registerFresh(request: APIRequestContext): Promise<Session> {
+  const username = `e2e${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+  const body = await expectOk(await request.post('/index/index/register', { data: { username, password: 'Nuanlin99' } }));
+  return { uid: Number(body.uid), token: String(body.token) };
+}
+
+/** Stores the session the way the login page does, before the app starts. */
+export async function seedSession(page: Page, session: Session): Promise<void> {
+  await page.addInitScript((s) => {
+    if (sessionStorage.getItem('e2e-seeded')) return;
+    sessionStorage.setItem('e2e-seeded', '1');
+    localStorage.setItem('uid', JSON.stringify(s.uid));
+    localStorage.setItem('Authorization', JSON.stringify(s.token));
+    localStorage.setItem('userToken', JSON.stringify(s.token));
+  }, session);
+}
+
+/** Logs a demo account in through the stand-in and seeds the app's storage with its session. */
+export async function signIn(page: Page, account: DemoAccount = demoUsers.zhangsan): Promise<Session> {
+  const session = await login(page.request, account);
+  await seedSession(page, session);
+  return session;
+}
