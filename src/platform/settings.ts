@@ -1,0 +1,79 @@
+// Deployment settings, fixed when the app is built (VITE_* variables). Read once here; everything
+// else asks these functions, so no address or key is written into the code.
+
+const env = {
+  apiBase: (import.meta.env.VITE_API_BASE ?? '').trim(),
+  imMode: import.meta.env.VITE_IM_MODE,
+  imAppId: (import.meta.env.VITE_IM_APP_ID ?? '').trim(),
+  imUrl: (import.meta.env.VITE_IM_URL ?? '').trim(),
+  pushConfig: (import.meta.env.VITE_PUSH_CONFIG ?? '').trim(),
+};
+
+/**
+ * Scheme and host of the back end, without a trailing slash. An empty setting means the origin the app
+ * is served from; a relative one is taken against that origin.
+ */
+export function apiBase(): string {
+  if (env.apiBase === '') return location.origin;
+  try {
+    return new URL(env.apiBase, location.origin).href.replace(/\/+$/, '');
+  } catch {
+    console.warn(`[settings] VITE_API_BASE ${JSON.stringify(env.apiBase)} is no address; using the app's origin`);
+    return location.origin;
+  }
+}
+
+/** Which IM client stands behind `tim`: the cloud SDK or the stand-in's relay (the default). */
+export function imMode(): 'local' | 'cloud' {
+  return env.imMode === 'cloud' ? 'cloud' : 'local';
+}
+
+/** The IM application id of the cloud service; 0 when unset. */
+export function imAppId(): number {
+  const id = Number(env.imAppId);
+  return Number.isFinite(id) ? id : 0;
+}
+
+/** WebSocket address of the stand-in's IM relay: the setting, or this origin's '/im'. */
+export function imUrl(): string {
+  if (env.imUrl !== '') return env.imUrl;
+  return `${location.protocol === 'https:' ? 'wss:' : 'ws:'}//${location.host}/im`;
+}
+
+export const PUSH_CONFIG_KEYS = [
+  'huaweiBusinessID',
+  'xiaomiBusinessID',
+  'xiaomiAppID',
+  'xiaomiAppKey',
+  'meizuBusinessID',
+  'meizuAppID',
+  'meizuAppKey',
+  'vivoBusinessID',
+  'oppoBusinessID',
+  'oppoAppKey',
+  'oppoAppSecret',
+  'honorBusinessID',
+  'iosBusinessID',
+] as const;
+
+export type PushConfig = Record<(typeof PUSH_CONFIG_KEYS)[number], string>;
+
+/** The push vendors' identifiers and keys from VITE_PUSH_CONFIG (a JSON record); absent ones are ''. */
+export function pushConfig(): PushConfig {
+  let given: Record<string, unknown> = {};
+  if (env.pushConfig !== '') {
+    try {
+      const parsed: unknown = JSON.parse(env.pushConfig);
+      if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) given = parsed as Record<string, unknown>;
+      else console.warn('[settings] VITE_PUSH_CONFIG is not a JSON record');
+    } catch {
+      console.warn('[settings] VITE_PUSH_CONFIG is not valid JSON');
+    }
+  }
+  const config = {} as PushConfig;
+  for (const key of PUSH_CONFIG_KEYS) {
+    const value = given[key];
+    config[key] = typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+  }
+  return config;
+}
