@@ -1,0 +1,104 @@
+import { NOT_SIGNED_IN, NOT_YOURS, text, type Api, type Ctx, type Handler, type Reply } from '../api';
+import type { Db } from '../db';
+import {
+  bannerEditors,
+  seedBanners,
+  seedMerchants,
+  seedNotices,
+  seedSearch,
+  type SeedBanner,
+} from '../seed/index-extra';
+
+// The search suggestions, the message centre and the home banner manager.
+
+const byMerchantId = new Map(seedMerchants.map((m) => [String(m.id), m]));
+
+/** The home banner rows as the manager last saved them (one table per stand-in). */
+export function indexBanners(db: Db): SeedBanner[] {
+  return db.table('index-banners', () => seedBanners.map((b) => ({ ...b })));
+}
+
+const merchantTitle = (sid: string) => byMerchantId.get(sid)?.title ?? '';
+
+/** The back office's banner pages answer only accounts that may edit the home banners. */
+function editorsOnly(handler: Handler): Handler {
+  return (ctx: Ctx) => {
+    if (!ctx.user) return NOT_SIGNED_IN;
+    if (!bannerEditors.includes(ctx.user.id)) return NOT_YOURS;
+    return handler(ctx);
+  };
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The picture of an edited row: a seed picture or an upload of the stand-in, with its own id. */
+function pictureOf(db: Db, url: string, current: SeedBanner): { id: number; url: string } | null {
+  if (url === current.url) return { id: current.id, url };
+  const seed = seedBanners.find((b) => b.url === url);
+  if (seed) return { id: seed.id, url };
+  for (const upload of db.uploads.values()) if (upload.src === url) return { id: upload.id, url };
+  return null;
+}
+
+function saveBanners(db: Db, list: unknown): Reply {
+  if (!Array.isArray(list) || list.length === 0) return { code: 0, msg: '没有要保存的轮播图' };
+  const rows = indexBanners(db);
+  const changes: SeedBanner[] = [];
+  for (const row of list) {
+    if (!isRecord(row)) return { code: 0, msg: '轮播图数据有误' };
+    const slot = rows.find((b) => String(b.bid) === text(row.bid));
+    if (!slot) return { code: 0, msg: '轮播图不存在' };
+    const picture = pictureOf(db, text(row.url), slot);
+    if (!picture) return { code: 0, msg: '图片无效，请重新上传' };
+    const sid = text(row.sid).trim();
+    if (sid !== '' && !byMerchantId.has(sid)) return { code: 0, msg: `商户ID不存在：${sid}` };
+    changes.push({ ...slot, ...picture, sid });
+  }
+  // Nothing is written unless every row was valid.
+  for (const change of changes)
+    Object.assign(
+      rows.find((b) => b.bid === change.bid)!,
+      change,
+    );
+  return { code: 1, msg: '修改成功' };
+}
+
+export default function register(api: Api): void {
+  api.handle('cad/searchs', () => ({
+    code: 1,
+    msg: '',
+    search_0: seedSearch.suggestion,
+    searchs: seedSearch.hotWords.map((title, i) => ({ id: i + 1, title })),
+  }));
+
+  api.handle('cad/indexnews', ({ user }) => ({
+    code: 1,
+    msg: '',
+    indexnewss: seedNotices.filter((n) => user || !n.personal).map(({ personal: _personal, ...row }) => row),
+  }));
+
+  api.handle(
+    'cab/getindexbanners',
+    editorsOnly(({ db }) => ({
+      code: 1,
+      msg: '',
+      list: indexBanners(db).map((b) => ({ ...b, title: merchantTitle(b.sid) })),
+    })),
+  );
+
+  api.handle(
+    'cab/get_shop_store',
+    editorsOnly(({ body }) => {
+      const merchant = byMerchantId.get(text(body.ssid).trim());
+      return merchant
+        ? { code: 1, msg: '', index: body.index, list: { id: merchant.id, title: merchant.title } }
+        : { code: 0, msg: '商户不存在', index: body.index, list: [] };
+    }),
+  );
+
+  api.handle(
+    'cab/upindexbanner',
+    editorsOnly(({ db, body }) => saveBanners(db, body.list)),
+  );
+}

@@ -1,0 +1,34 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { findRoute } from '@/pages';
+import { createPageInstance, PageHost } from '@/platform/page';
+import { setUpgradePlugin } from './upgrade-check';
+import Ces from './ces.vue';
+import Csb from './csb.vue';
+import Csc from './csc.vue';
+import Csd from './csd.vue';
+
+afterEach(() => setUpgradePlugin(null));
+
+describe.each([
+  ['ces', Ces],
+  ['csb', Csb],
+  ['csc', Csc],
+  ['csd', Csd],
+])('upgrade-check page pages/ces/%s', (name, component) => {
+  it('sets the plugin up on load and checks by hand on "手动检测"', async () => {
+    vi.stubEnv('VITE_CRASH_REPORT_APP_ID', 'crash-app-1');
+    const plugin = { init: vi.fn(), manualCheck: vi.fn() };
+    setUpgradePlugin(plugin);
+    const route = `pages/ces/${name}`;
+    const page = createPageInstance({ route, entry: findRoute(route)!, options: {}, search: '', component });
+    const w = mount(PageHost, { props: { page } });
+    await flushPromises();
+    expect(plugin.init).toHaveBeenCalledWith('crash-app-1', true);
+    expect(plugin.manualCheck).not.toHaveBeenCalled();
+    await w.get('button').trigger('click');
+    expect(plugin.manualCheck).toHaveBeenCalledTimes(1);
+    expect(w.text()).toBe('手动检测');
+    vi.unstubAllEnvs();
+  });
+});
