@@ -1,0 +1,119 @@
+import { NOT_SIGNED_IN, text, type Api, type Reply } from '../api';
+import type { Db, UserRecord } from '../db';
+import { digest, sameDigest } from '../password';
+import { seedWeixin } from '../seed/outside';
+import {
+  bindableWeixin,
+  firstMenu,
+  menuPicture,
+  plainMember,
+  secondMenu,
+  seedMembers,
+  seedTicker,
+  serviceTel,
+  withdrawalNote,
+  type SeedMember,
+  type SeedMenuEntry,
+} from '../seed/mine';
+
+// The "我的" tab: the member summary, the service number, the two server menus, the ticker and the
+// WeChat binding.
+
+const memberOf = (user: UserRecord): SeedMember => seedMembers[user.id] ?? plainMember;
+
+/** "x.yy" from whole fen, the way the back end formats a balance. */
+function yuan(fen: number): string {
+  const abs = Math.abs(Math.round(fen));
+  return `${fen < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+/** The WeChat accounts bound through the tab, by user id; the login's own identities come on top. */
+function bindings(db: Db): Map<number, string> {
+  return db.table('mine-weixin-bindings', () => new Map<number, string>());
+}
+
+function boundOpenid(db: Db, userId: number): string {
+  return bindings(db).get(userId) ?? seedWeixin.find((w) => w.userId === userId)?.openid ?? '';
+}
+
+function menuFor(entries: SeedMenuEntry[], member: SeedMember): Record<string, unknown>[] {
+  return entries
+    .filter((e) => !e.for || (e.for === 'shop' ? member.shop !== null : member.admin))
+    .map((e) => ({
+      img: menuPicture(e.icon),
+      name: e.name,
+      url: e.url,
+      type: e.type,
+      // Only the type-4 entry carries `on`: 1 a new test build waits, 2 none.
+      ...(e.type === 4 ? { on: member.tester ? 1 : 2 } : {}),
+    }));
+}
+
+function summary(db: Db, user: UserRecord): Record<string, unknown> {
+  const member = memberOf(user);
+  const openid = boundOpenid(db, user.id);
+  return {
+    id: user.id,
+    username: user.username,
+    nickname: user.nickname,
+    photo: user.photo,
+    level_s: member.levels.map((l) => ({ level_s_src: menuPicture(l.icon), level_s_n: l.text })),
+    money: yuan(user.moneyFen),
+    point: user.point,
+    isshop: member.shop ? 1 : 0,
+    shopcode: member.shop?.code ?? '',
+    shoptitle: member.shop?.title ?? '',
+    shopid: member.shop?.id ?? 0,
+    isbind: openid ? 1 : 0,
+    wechat_openid: openid,
+    tixianshuoming: withdrawalNote,
+  };
+}
+
+const bindable = bindableWeixin.map((w) => ({ ...w, accessToken: digest(w.accessToken) }));
+
+function bindWeixin(db: Db, user: UserRecord, openid: string, unionid: string, accessToken: string): Reply {
+  if (!openid || !unionid || !accessToken) return { code: 0, msg: '微信授权失败' };
+  const loginUser = db.weixinUser(openid, unionid, accessToken);
+  if (loginUser) {
+    return loginUser.id === user.id
+      ? { code: 1, msg: '已绑定该微信' }
+      : { code: 0, msg: '该微信已绑定其他账号' };
+  }
+  const known = bindable.find((w) => w.openid === openid && w.unionid === unionid);
+  if (!known || !sameDigest(accessToken, known.accessToken)) return { code: 0, msg: '微信授权无效' };
+  const table = bindings(db);
+  for (const [userId, bound] of table) {
+    if (bound === openid) return userId === user.id ? { code: 1, msg: '已绑定该微信' } : { code: 0, msg: '该微信已绑定其他账号' };
+  }
+  if (boundOpenid(db, user.id)) return { code: 0, msg: '当前账号已绑定其他微信' };
+  table.set(user.id, openid);
+  return { code: 1, msg: '绑定成功' };
+}
+
+export default function register(api: Api): void {
+  api.handle('news/userinfo', ({ db, user }) =>
+    user ? { code: 1, msg: '', member: summary(db, user) } : NOT_SIGNED_IN,
+  );
+
+  api.handle('news/getset', () => ({ code: 1, msg: '', set: { tel: serviceTel } }));
+
+  // The menus depend on who asks; without a session there is nothing to offer.
+  for (const [key, entries] of [
+    ['index/zhuangtai', firstMenu],
+    ['index/zhuangtai2', secondMenu],
+  ] as const) {
+    api.handle(key, ({ user }) =>
+      user ? { code: 1, msg: '', list: menuFor(entries, memberOf(user)) } : { ...NOT_SIGNED_IN, list: [] },
+    );
+  }
+
+  api.handle('news/getindexbanners', () => ({ code: 1, msg: '', newlist: seedTicker }), { public: true });
+
+  api.handle(
+    'news/getbid',
+    ({ db, user, body }) =>
+      user ? bindWeixin(db, user, text(body.openid), text(body.unionid), text(body.access_token)) : NOT_SIGNED_IN,
+    { signedIn: true },
+  );
+}

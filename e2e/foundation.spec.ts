@@ -1,0 +1,32 @@
+import { expect, test } from '@playwright/test';
+
+test('the stand-in serves the built app and answers unknown endpoints with a failure code', async ({ request }) => {
+  const index = await request.get('/');
+  expect(index.ok()).toBe(true);
+  expect(await index.text()).toContain('<title>暖邻信息平台</title>');
+
+  const unknown = await request.post('/index/news/no_such_endpoint', { data: {} });
+  const body = await unknown.json();
+  expect(body.code).not.toBe(1);
+  expect(String(body.msg)).toContain('no_such_endpoint');
+});
+
+test('the app opens on the home tab with the five tabs', async ({ page }) => {
+  await page.goto('/');
+  const tabbar = page.locator('.van-tabbar');
+  await expect(tabbar).toBeVisible();
+  for (const text of ['首页', '消息', '通讯录', '购物车', '我的']) {
+    await expect(tabbar.getByText(text, { exact: true })).toBeVisible();
+  }
+  await expect(tabbar.locator('.van-tabbar-item--active')).toHaveText('首页');
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+});
+
+test('opening the address of a route without a page leaves the home page', async ({ page }) => {
+  const warnings: string[] = [];
+  page.on('console', (m) => m.type() === 'warning' && warnings.push(m.text()));
+  await page.goto('/#/pages/info/liao_ba');
+  await expect(page.locator('.van-tabbar-item--active')).toHaveText('首页');
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+  expect(warnings.some((w) => w.includes('pages/info/liao_ba'))).toBe(true);
+});
