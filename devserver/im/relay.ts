@@ -1,0 +1,86 @@
+// The stand-in's IM relay: the IM service of development and browser tests, over WebSockets at one path of the
+// HTTP server. Logins need a signature this stand-in issued; all else is the IM engine's.
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { IM_ERROR } from '../../src/im/constants';
+import { createImEngine, type EngineProfile, type GroupSpec } from '../../src/im/engine';
+import { LIMITS, type ServerFrame } from '../../src/im/protocol';
+import type { Signer } from './sig';
+
+export interface ImRelayOptions {
+  signer: Signer;
+  /** nick and avatar of a user id, from the stand-in's users */
+  profiles?: (userId: string) => Partial<EngineProfile> | null | undefined;
+  /** milliseconds since 1970 (tests move the clock) */
+  now?: () => number;
+}
+
+export interface ImRelay {
+  attach(server: Server, path: string): void;
+  /** a one-to-one text message from `fromUserId` to `toUserId`, as if that user had sent it */
+  inject(fromUserId: string, toUserId: string, text: string): void;
+  /** groups are made by the back end; this tells the relay about one (members, owner, name) */
+  upsertGroup(spec: GroupSpec): void;
+  close(): Promise<void>;
+}
+
+export function createImRelay(options: ImRelayOptions): ImRelay {
+  const engine = createImEngine({
+    verify: (userId, sig) => options.signer.verify(userId, sig),
+    profiles: options.profiles,
+    now: options.now,
+  });
+  // a bigger frame closes the socket (code 1009) before it is read
+  const wss = new WebSocketServer({ noServer: true, maxPayload: LIMITS.frameBytes });
+
+  function serve(socket: WebSocket): void {
+    const send = (frame: ServerFrame) => {
+      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
+    };
+    const session = engine.connect(send);
+    const refuse = (message: string) => send({ re: null, ok: false, code: IM_ERROR.BAD_FRAME, message });
+    socket.on('message', (data: RawData, isBinary: boolean) => {
+      if (isBinary) {
+        refuse('只收文本帧');
+        return;
+      }
+      let frame: unknown;
+      try {
+        frame = JSON.parse(data.toString());
+      } catch {
+        refuse('不是 JSON');
+        return;
+      }
+      session.receive(frame);
+    });
+    socket.on('close', () => session.close());
+    socket.on('error', () => socket.terminate());
+  }
+
+  return {
+    attach(server, path) {
+      server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+        let pathname: string;
+        try {
+          pathname = new URL(req.url ?? '/', 'http://relay').pathname;
+        } catch {
+          pathname = '';
+        }
+        if (pathname !== path) {
+          // another upgrade listener may take it; with none, nothing else would ever answer
+          if (server.listenerCount('upgrade') === 1) socket.destroy();
+          return;
+        }
+        wss.handleUpgrade(req, socket, head, serve);
+      });
+    },
+    inject: (fromUserId, toUserId, text) => engine.inject(fromUserId, toUserId, text),
+    upsertGroup: (spec) => engine.upsertGroup(spec),
+    close() {
+      engine.close();
+      for (const client of wss.clients) client.terminate();
+      return new Promise((resolve) => wss.close(() => resolve()));
+    },
+  };
+}

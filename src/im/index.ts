@@ -1,0 +1,66 @@
+// The IM instance module: the shared instance `tim`, the SDK-like `TIMData` (create, EVENT, TYPES), and own
+// instances for the live rooms. Which IM service stands behind them is a build setting: VITE_IM_MODE=cloud
+// takes the cloud SDK (VITE_IM_APP_ID), anything else the stand-in's relay (VITE_IM_URL, by default the page's
+// origin); unit tests always get the in-process hub.
+import { ImClient } from './client';
+import { createCloudInstance, createScopedInstance } from './cloud';
+import { EVENT, TYPES } from './constants';
+import { createLocalInstance, relayUrl } from './local';
+import type { ImInstance } from './types';
+
+export { EVENT, IM_ERROR, TYPES } from './constants';
+export { ImError, isImError } from './error';
+export type * from './types';
+
+export type ImMode = 'cloud' | 'local' | 'hub';
+
+export const imMode: ImMode =
+  import.meta.env.MODE === 'test' ? 'hub' : import.meta.env.VITE_IM_MODE === 'cloud' ? 'cloud' : 'local';
+
+/** The IM application id, shared by every instance of the app. */
+export const SDKAppID = Number(import.meta.env.VITE_IM_APP_ID ?? '') || 0;
+
+function newInstance(appId: number, onDestroy?: () => void): ImInstance {
+  if (import.meta.env.MODE === 'test') {
+    return new ImClient({
+      transport: { connect: async (handlers) => (await import('./hub')).defaultHub.transport.connect(handlers) },
+      onDestroy,
+    });
+  }
+  if (import.meta.env.VITE_IM_MODE === 'cloud') return createCloudInstance(appId, { onDestroy });
+  return createLocalInstance({ url: relayUrl(import.meta.env.VITE_IM_URL), onDestroy });
+}
+
+const instances = new Map<number, ImInstance>();
+
+/** One instance per application id: asking again for the same id returns the instance made first. */
+function create(options: { SDKAppID: number | string }): ImInstance {
+  const appId = Number(options?.SDKAppID) || 0;
+  const known = instances.get(appId);
+  if (known) return known;
+  const instance: ImInstance = newInstance(appId, () => {
+    if (instances.get(appId) === instance) instances.delete(appId);
+  });
+  instances.set(appId, instance);
+  return instance;
+}
+
+/** The IM SDK as the pages know it (`$TIM`): `create` and the constants. */
+export const TIMData = Object.freeze({ create, EVENT, TYPES });
+
+/** Stands for the upload plugin in `registerPlugin({ 'tim-upload-plugin': TIMUploadPlugin })`; the cloud
+ * instance registers the real plugin, which loads with the SDK. */
+export const TIMUploadPlugin = Object.freeze({ name: 'tim-upload-plugin' });
+
+/** The shared instance of the app. */
+export const tim: ImInstance = create({ SDKAppID });
+
+/**
+ * An instance of a live room's own, logged in and destroyed by the room without touching `tim`. With the
+ * cloud SDK (one instance per application id) it is a handle on `tim` whose `destroy` removes only the
+ * room's handlers.
+ */
+export function createOwnInstance(): ImInstance {
+  if (imMode === 'cloud') return createScopedInstance(create({ SDKAppID }));
+  return newInstance(SDKAppID);
+}
