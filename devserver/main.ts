@@ -22,8 +22,17 @@ const uploadDir = process.env.UPLOAD_DIR || mkdtempSync(join(tmpdir(), 'nuanlin-
 const distDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 
 const signer = createSigner();
-const relay = createImRelay({ signer });
-const { app } = await createServer({ distDir, uploadDir, devControl, signer, relay });
+// Chat shows the users' nicknames and avatars as the back end keeps them.
+let users: Awaited<ReturnType<typeof createServer>>['db']['users'] | undefined;
+const relay = createImRelay({
+  signer,
+  profiles: (id) => {
+    const user = users?.get(Number(id));
+    return user ? { nick: user.nickname, avatar: user.photo } : null;
+  },
+});
+const { app, db } = await createServer({ distDir, uploadDir, devControl, signer, relay });
+users = db.users;
 
 const server = app.listen(port, host, () => {
   const { port: bound } = server.address() as AddressInfo;
