@@ -23,16 +23,16 @@ const distDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 
 const signer = createSigner();
 // Chat shows the users' nicknames and avatars as the back end keeps them.
-let users: Awaited<ReturnType<typeof createServer>>['db']['users'] | undefined;
+const known: { users?: Awaited<ReturnType<typeof createServer>>['db']['users'] } = {};
 const relay = createImRelay({
   signer,
   profiles: (id) => {
-    const user = users?.get(Number(id));
+    const user = known.users?.get(Number(id));
     return user ? { nick: user.nickname, avatar: user.photo } : null;
   },
 });
 const { app, db } = await createServer({ distDir, uploadDir, devControl, signer, relay });
-users = db.users;
+known.users = db.users;
 
 const server = app.listen(port, host, () => {
   const { port: bound } = server.address() as AddressInfo;
