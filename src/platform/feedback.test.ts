@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { closeToast, showLoadingToast, showToast as vantToast } from 'vant/es/toast/index';
 import { hideLoading, hideToast, setKeepScreenOn, showActionSheet, showLoading, showModal, showToast, vibrate } from './feedback';
@@ -44,6 +44,9 @@ describe('toast and loading', () => {
     expect(closeToast).not.toHaveBeenCalled();
   });
 });
+
+// The dialogs load on first use; have them loaded so a test's first frame already draws them.
+beforeAll(() => import('./dialogs'));
 
 describe('showModal', () => {
   it.each([

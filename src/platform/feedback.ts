@@ -1,22 +1,12 @@
 // Toast, loading, modal, action sheet, vibration and keep-screen-on, over Vant's function calls.
-import { createApp, h, ref } from 'vue';
 import { closeToast, showLoadingToast, showToast as vantToast, type ToastType } from 'vant/es/toast/index';
-import { showDialog } from 'vant/es/dialog/index';
-import { ActionSheet } from 'vant/es/action-sheet/index';
 // The stylesheets of these units one by one (their `style/index` modules import CSS from inside
 // node_modules, which the test runner cannot load).
 import 'vant/es/style/base.css';
 import 'vant/es/badge/index.css';
 import 'vant/es/icon/index.css';
 import 'vant/es/loading/index.css';
-import 'vant/es/overlay/index.css';
-import 'vant/es/popup/index.css';
-import 'vant/es/button/index.css';
-import 'vant/es/action-bar/index.css';
-import 'vant/es/action-bar-button/index.css';
 import 'vant/es/toast/index.css';
-import 'vant/es/dialog/index.css';
-import 'vant/es/action-sheet/index.css';
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'fail' | 'exception' | 'loading';
 
@@ -86,57 +76,22 @@ export interface ModalResult {
   cancel: boolean;
 }
 
-/** A confirm dialog; the texts are shown as text. Resolves which button was tapped. */
-export function showModal(options: ModalOptions): Promise<ModalResult> {
-  return showDialog({
-    title: options.title ?? '',
-    message: options.content ?? '',
-    showCancelButton: options.showCancel ?? true,
-    cancelButtonText: options.cancelText ?? '取消',
-    cancelButtonColor: options.cancelColor,
-    confirmButtonText: options.confirmText ?? '确定',
-    confirmButtonColor: options.confirmColor,
-  }).then(
-    () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
-  );
-}
-
 export interface ActionSheetOptions {
   itemList: string[];
   itemColor?: string;
 }
 
+// Dialogs and sheets are not needed to draw the first page: their code loads on first use.
+const dialogs = () => import('./dialogs');
+
+/** A confirm dialog; the texts are shown as text. Resolves which button was tapped. */
+export function showModal(options: ModalOptions): Promise<ModalResult> {
+  return dialogs().then((d) => d.showModal(options));
+}
+
 /** A sheet of entries; resolves the tapped entry's index, rejects `{ errMsg }` when dismissed. */
 export function showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }> {
-  return new Promise((resolve, reject) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const show = ref(true);
-    let tapIndex = -1;
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          actions: options.itemList.map((name) => ({ name: String(name), color: options.itemColor })),
-          cancelText: '取消',
-          closeOnClickAction: true,
-          'onUpdate:show': (value: boolean) => {
-            show.value = value;
-          },
-          onSelect: (_action: unknown, index: number) => {
-            tapIndex = index;
-          },
-          onClosed: () => {
-            app.unmount();
-            host.remove();
-            if (tapIndex >= 0) resolve({ tapIndex });
-            else reject({ errMsg: 'showActionSheet:fail cancel' });
-          },
-        }),
-    });
-    app.mount(host);
-  });
+  return dialogs().then((d) => d.showActionSheet(options));
 }
 
 export function vibrate(ms: number): void {

@@ -85,8 +85,10 @@ describe('previewImage', () => {
     [2, 2],
     ['missing', 0],
     [undefined, 0],
-  ])('starts at %j: position %s', (current, position) => {
+  ])('starts at %j: position %s', async (current, position) => {
     previewImage({ current, urls: ['a', 'b', 'c'] });
-    expect(showImagePreview).toHaveBeenLastCalledWith({ images: ['a', 'b', 'c'], startPosition: position });
+    await vi.waitFor(() =>
+      expect(showImagePreview).toHaveBeenLastCalledWith({ images: ['a', 'b', 'c'], startPosition: position }),
+    );
   });
 });

@@ -1,16 +1,4 @@
 // Image and video pickers over a hidden file input, and the full-screen image preview.
-import { showImagePreview } from 'vant/es/image-preview/index';
-// Stylesheets one by one, as in feedback.ts.
-import 'vant/es/style/base.css';
-import 'vant/es/badge/index.css';
-import 'vant/es/icon/index.css';
-import 'vant/es/image/index.css';
-import 'vant/es/loading/index.css';
-import 'vant/es/overlay/index.css';
-import 'vant/es/popup/index.css';
-import 'vant/es/swipe/index.css';
-import 'vant/es/swipe-item/index.css';
-import 'vant/es/image-preview/index.css';
 
 export type SourceType = 'album' | 'camera';
 
@@ -139,5 +127,7 @@ export function previewImage(options: { current?: string | number; urls: string[
   if (urls.length === 0) return;
   const { current } = options;
   const index = typeof current === 'number' ? current : current === undefined ? 0 : urls.indexOf(String(current));
-  showImagePreview({ images: urls, startPosition: index >= 0 && index < urls.length ? index : 0 });
+  const startPosition = index >= 0 && index < urls.length ? index : 0;
+  // The viewer's code loads on first use.
+  void import('./image-preview').then((m) => m.showImagePreview({ images: urls, startPosition }));
 }

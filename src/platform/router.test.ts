@@ -397,12 +397,15 @@ describe('pull-down refresh', () => {
 
   it('is offered only on routes that turn it on', async () => {
     await openAll(() => switchTab('pages/index/index'), () => navigateTo('pages/openZhibo/zb_lb'));
-    expect(pageEl('pages/openZhibo/zb_lb').find('.van-pull-refresh').exists()).toBe(true);
+    await vi.waitFor(() => expect(pageEl('pages/openZhibo/zb_lb').find('.van-pull-refresh').exists()).toBe(true));
     expect(pageEl('pages/index/index').find('.van-pull-refresh').exists()).toBe(false);
   });
 
   it('a pull past the threshold calls onPullDownRefresh, and stopPullDownRefresh ends it', async () => {
     await openAll(() => switchTab('pages/index/index'), () => navigateTo('pages/openZhibo/zb_lb'));
+    await vi.waitFor(() => expect(pageEl('pages/openZhibo/zb_lb').find('.van-pull-refresh__track').exists()).toBe(true));
+    // the refresh control loads on first use, so the page's own hooks may land here first
+    log.length = 0;
     const track = pageEl('pages/openZhibo/zb_lb').find('.van-pull-refresh__track');
     touch(track.element, 'touchstart', 0);
     touch(track.element, 'touchmove', 60);

@@ -1,0 +1,143 @@
+import { text, type Api, type Body, type Reply } from '../api';
+import {
+  banners,
+  banners2,
+  earnTicker,
+  GOODS_PAGES,
+  GOODS_PER_PAGE,
+  goodsListCodes,
+  goodsTabs,
+  gridSortData,
+  homeHead,
+  liveCards,
+  noticeCounts,
+  noticePopup,
+  recommendCard,
+  seedGoods,
+  seedVideos,
+  sellQuickly,
+  stripHeadings,
+  VIDEOS_PER_PAGE,
+  type SeedGoods,
+} from '../seed/home';
+
+const ok = (fields: Record<string, unknown>): Reply => ({ code: 1, msg: '获取成功', ...fields });
+
+/** A page number from 1; anything else counts as page 1. */
+function pageOf(body: Body): number {
+  const n = Number(text(body.page));
+  return Number.isInteger(n) && n >= 1 ? n : 1;
+}
+
+function goodsCard(g: SeedGoods) {
+  return {
+    type: '',
+    id: g.id,
+    img: g.img,
+    pay: g.pay ?? false,
+    service: g.service ?? [],
+    mold: g.mold ?? [],
+    title: g.title,
+    price: g.price,
+    sales: g.sales,
+    servicePlus: g.servicePlus ?? '',
+    avatar: g.seller.avatar,
+    username: g.seller.username,
+    v: g.seller.v,
+    time: g.time,
+  };
+}
+
+/** The goods of one page of a list: each list walks the catalogue from a place of its own. */
+function goodsPage(code: number, page: number): ReturnType<typeof goodsCard>[] {
+  if (page > GOODS_PAGES) return [];
+  const start = (code * 7 + (page - 1) * GOODS_PER_PAGE) % seedGoods.length;
+  return Array.from({ length: GOODS_PER_PAGE }, (_, k) =>
+    goodsCard(seedGoods[(start + k) % seedGoods.length]),
+  );
+}
+
+// The home tab's content. Everything here is public: it is the same for everyone, except the bell's count
+// and the notice pop-up, which belong to the signed-in user when there is one.
+export default function register(api: Api): void {
+  const pub = { public: true };
+  const plain = (key: string, fields: () => Record<string, unknown>) =>
+    api.handle(key, () => ok(fields()), pub);
+
+  api.handle(
+    'cad/indexxx',
+    ({ user }) => {
+      const unread = user ? (noticeCounts[user.id] ?? 0) : 0;
+      const popup = user !== null && noticePopup.userIds.includes(user.id);
+      return ok({
+        search_0: homeHead.search_0,
+        notice: unread,
+        modalShow: {
+          tf: popup,
+          img: popup ? noticePopup.img : '',
+          text: popup ? noticePopup.text(unread) : '',
+          style1: noticePopup.style1,
+          style2: noticePopup.style2,
+        },
+      });
+    },
+    pub,
+  );
+  plain('cad/tab', () => ({ tab: homeHead.tab, tabss: homeHead.tabss }));
+  plain('cad/swiper', () => ({ swiper: banners }));
+  plain('cad/swiper2', () => ({ swiper2: banners2 }));
+  plain('cad/earn', () => ({ earn: earnTicker }));
+  plain('cad/sellQuickly', () => ({ sellQuickly }));
+  plain('cad/goodsTabs', () => ({ goodsTabs }));
+  plain('cad/gridSortData', () => ({ gridSortData }));
+  plain('cad/liveData', () => ({ liveData: liveCards, allcount: liveCards.length }));
+
+  api.handle(
+    'cad/recommend',
+    () => {
+      const list = recommendCard.goodsIds
+        .map((id) => seedGoods.find((g) => g.id === id))
+        .filter((g): g is SeedGoods => g !== undefined)
+        .map((g) => ({ id: g.id, img: g.img, title: g.title }));
+      return ok({
+        recommend: {
+          type: recommendCard.type,
+          title: recommendCard.title,
+          titles: recommendCard.titles,
+          list,
+        },
+      });
+    },
+    pub,
+  );
+
+  api.handle(
+    'cad/geilist',
+    ({ body }) => {
+      const given = text(body.cate).trim();
+      const code = given === '' ? NaN : Number(given);
+      if (!(goodsListCodes as readonly number[]).includes(code)) return { code: 0, msg: '没有这个列表' };
+      const page = pageOf(body);
+      const heading = stripHeadings[code];
+      return ok({
+        cate: code,
+        list: goodsPage(code, page),
+        count: GOODS_PAGES,
+        allcount: GOODS_PAGES * GOODS_PER_PAGE,
+        ...(heading ? { cate_a: heading } : {}),
+      });
+    },
+    pub,
+  );
+
+  api.handle(
+    'cad/videoData',
+    ({ body }) => {
+      const page = pageOf(body);
+      const pages = Math.ceil(seedVideos.length / VIDEOS_PER_PAGE);
+      const videoData = seedVideos.slice((page - 1) * VIDEOS_PER_PAGE, page * VIDEOS_PER_PAGE);
+      return ok({ videoData, videoData_count: pages });
+    },
+    pub,
+  );
+}

@@ -1,0 +1,85 @@
+import { expect, test, type Page } from '@playwright/test';
+import { demoUsers, signIn } from './fixtures';
+
+const SHOTS = '/tmp/shots';
+
+const home = (page: Page) => page.locator('[data-route="pages/index/index"]');
+const goodsCards = (page: Page) => home(page).locator('.goods-card');
+const scrollToBottom = (page: Page) =>
+  home(page)
+    .locator('.nl-page__scroll')
+    .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+
+test('a fresh start shows the home lists and reaching the bottom loads the next page', async ({ page }) => {
+  await page.goto('/');
+  await expect(home(page).locator('.tab-strip__item')).toHaveText([
+    '推荐',
+    '本地生活',
+    '特产',
+    '家居',
+    '美食',
+  ]);
+  await expect(home(page).locator('.goods-tab__title')).toHaveText(['精选', '新品', '直播', '实惠', '视频']);
+  await expect(home(page).locator('.banner .van-swipe-item img').first()).toBeVisible();
+  await expect(home(page).locator('.recommend-card__head')).toHaveText('猜你喜欢');
+  await expect(goodsCards(page)).toHaveCount(8);
+  await expect(home(page).locator('.bell__badge')).toHaveText('0');
+  await page.screenshot({ path: `${SHOTS}/home.png` });
+
+  await scrollToBottom(page);
+  await expect(goodsCards(page)).toHaveCount(16);
+  // The header turned opaque while scrolling down.
+  await expect(home(page).locator('.home-head')).toHaveCSS('background-color', 'rgb(229, 77, 66)');
+  await page.screenshot({ path: `${SHOTS}/home-page2.png` });
+});
+
+test('a head tab shows its icon grid and goods, and a grid icon opens its route', async ({ page }) => {
+  await page.goto('/');
+  await home(page).locator('.tab-strip__item', { hasText: '本地生活' }).click();
+  await expect(home(page).locator('.grid-sort__item')).toHaveCount(10);
+  await expect(home(page).locator('.section-title')).toHaveText('生活好物');
+  await expect(goodsCards(page)).toHaveCount(8);
+  await page.screenshot({ path: `${SHOTS}/home-tab1.png` });
+
+  // The route opens once its page exists; until then the router refuses it, naming it on the console.
+  const warnings: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'warning') warnings.push(m.text());
+  });
+  await home(page).locator('.grid-sort__item', { hasText: '租房' }).click();
+  await expect
+    .poll(
+      () =>
+        page.url().includes('#/pages/zufang/zufang') ||
+        warnings.some((w) => w.includes('pages/zufang/zufang')),
+    )
+    .toBe(true);
+});
+
+test('the live and video tabs show their cards', async ({ page }) => {
+  await page.goto('/');
+  await home(page).locator('.goods-tab', { hasText: '直播' }).click();
+  await expect(home(page).locator('.live-list__head')).toHaveText('当前 3 人正在直播。');
+  await expect(home(page).locator('.live-card')).toHaveCount(3);
+  await page.screenshot({ path: `${SHOTS}/home-live.png` });
+  await home(page).locator('.goods-tab', { hasText: '视频' }).click();
+  await expect(home(page).locator('.video-card')).toHaveCount(6);
+  await page.screenshot({ path: `${SHOTS}/home-video.png` });
+});
+
+test('a signed-in user with news sees the bell count and the notice pop-up, which leads to the message centre', async ({
+  page,
+}) => {
+  await signIn(page, demoUsers.wangwu);
+  await page.goto('/');
+  await expect(home(page).locator('.bell__badge')).toHaveText('8');
+  const notice = home(page).locator('.modal-img.show');
+  await expect(notice).toBeVisible();
+  await expect(notice).toContainText('您有 8 条新消息');
+  await expect(notice).toHaveCSS('opacity', '1');
+  await page.screenshot({ path: `${SHOTS}/home-notice.png` });
+  await notice.locator('.modal-img__pic').click();
+  await expect(page).toHaveURL(/#\/pages\/index\/news$/);
+  await page.goBack();
+  await expect(home(page).locator('.modal-img')).toHaveCount(0);
+});
