@@ -271,12 +271,13 @@ describe('update checks', () => {
     expect(openURL).toHaveBeenCalledWith('https://example.org/app.apk');
   });
 
-  it('hands the nine fields of update 2 to the app-update layer', () => {
+  it('hands the nine fields of update 2 to the app-update layer', async () => {
     shellLaunch();
     const up2 = h.calls.find((c) => c.path === 'cwa/up_2')!;
     expect(up2.kind).toBe(3);
     const fields = { platform: 'android', updateContent: '修复', url: 'https://e.org/x', version: '1.5.0', force: 0, mainColor: 'fa436a', name: '暖邻', updateType: 'solicit', updateTypes: 1 };
     up2.reply({ code: 1, ...fields });
+    await vi.waitFor(() => expect(applyUpdate).toHaveBeenCalled());
     const { url, ...rest } = fields;
     expect(applyUpdate).toHaveBeenCalledWith({ ...rest, downUrl: url });
     expect(h.storage.get('chengxustatus')).toBe(1);

@@ -11,7 +11,7 @@ import { hideTabBarRedDot, removeTabBarBadge, setTabBarBadge, showTabBarRedDot }
 import { getAppProperty, getSystemInfoSync, openURL, setAppBadgeNumber } from '@/platform/device';
 import { showModal, vibrate } from '@/platform/feedback';
 import { registerOfflinePush, setNotificationClickListener } from '@/platform/push';
-import { applyUpdate } from '@/platform/update';
+import type { UpdateInfo } from '@/platform/update';
 import { pushConfig } from '@/platform/settings';
 
 export const POLL_INTERVAL = 300000;
@@ -103,7 +103,7 @@ function updateCheck2(): void {
   $.ajax(3, 'POST', 'cwa/up_2', { systemInfo: shellState.systemInfos, uid: storedUid() }, (reply: Reply) => {
     $.set_data('chengxustatus', 1);
     if (!isOk(reply)) return;
-    applyUpdate({
+    const info: UpdateInfo = {
       platform: reply.platform,
       updateContent: reply.updateContent,
       downUrl: reply.url,
@@ -113,7 +113,9 @@ function updateCheck2(): void {
       name: reply.name,
       updateType: reply.updateType,
       updateTypes: reply.updateTypes,
-    });
+    };
+    // The update layer loads only when there is an update to offer.
+    void import('@/platform/update').then((m) => m.applyUpdate(info));
   });
 }
 

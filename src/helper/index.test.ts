@@ -410,10 +410,10 @@ describe('the other members', () => {
     });
     Object.defineProperty(navigator, 'geolocation', { value: geolocation(2), configurable: true });
     $.get_lng_lat(callback);
-    await flushPromises();
+    await vi.waitFor(() => expect(callback).toHaveBeenCalledTimes(1));
     Object.defineProperty(navigator, 'geolocation', { value: geolocation(1), configurable: true });
     $.get_lng_lat(callback);
-    await flushPromises();
+    await vi.waitFor(() => expect(callback).toHaveBeenCalledTimes(2));
     expect(callback.mock.calls).toEqual([[{ root: true }], [{ root: true, data: {} }]]);
   });
 

@@ -3,7 +3,6 @@
 // storage at every call.
 import { apiBase } from '@/platform/settings';
 import { request, type RequestFailure } from '@/platform/http';
-import { uploadFile } from '@/platform/upload';
 import {
   hideLoading,
   showActionSheet,
@@ -12,20 +11,17 @@ import {
   showToast,
   type ToastIcon,
 } from '@/platform/feedback';
-import { chooseImage, previewImage } from '@/platform/media';
-import {
-  chooseLocation,
-  getLocation,
-  getSystemInfoSync,
-  makePhoneCall,
-  openLocation,
-  setClipboardData,
-  type LocationResult,
-} from '@/platform/device';
+import { getSystemInfoSync, makePhoneCall, setClipboardData } from '@/platform/device';
+import type { LocationResult } from '@/platform/location';
 import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage';
 import { navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from '@/platform/router';
 import { pageScrollTo } from '@/platform/page';
 import { createValidators } from './validators';
+
+// Pickers, uploads and positions are not needed to draw the first page: their code loads on first use.
+const media = () => import('@/platform/media');
+const uploads = () => import('@/platform/upload');
+const places = () => import('@/platform/location');
 
 /** The envelope of every back-end reply; `code` 1 (number or text) is success. */
 export interface ApiEnvelope {
@@ -183,52 +179,60 @@ export function createHelper(rules: HelperRules) {
 
   function add_img(count: number, uid: unknown, callback: (reply: UploadReply) => void): void {
     const most = Math.max(1, Math.floor(Number(count) || 1));
-    chooseImage({ count: most, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] }).then(
-      ({ tempFiles }) => {
-        show('图片上传中...');
-        let files = tempFiles;
-        if (files.length > most) {
-          files = files.slice(0, most);
-          showToast({ title: '最多上传' + most + '张图片', duration: 2000, icon: 'none' });
-        }
-        const next = (index: number): void => {
-          if (index >= files.length) {
-            hide();
-            return;
+    media()
+      .then((m) =>
+        m.chooseImage({ count: most, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] }),
+      )
+      .then(
+        ({ tempFiles }) => {
+          show('图片上传中...');
+          let files = tempFiles;
+          if (files.length > most) {
+            files = files.slice(0, most);
+            showToast({ title: '最多上传' + most + '张图片', duration: 2000, icon: 'none' });
           }
-          uploadFile({
-            url: rules.requestBase(1) + rules.uploadPath,
-            file: files[index],
-            name: 'file',
-            formData: { uid },
-            // The session token names the uploader, as on every other call.
-            header: apiHeaders(),
-          }).then(
-            ({ data }) => {
-              const result = usableUpload(data);
-              if ('refusal' in result) {
-                hide();
-                ti_shi(result.refusal);
-                return;
-              }
-              try {
-                callback(result.reply);
-              } catch (e) {
-                hide();
-                throw e;
-              }
-              next(index + 1);
-            },
-            () => {
+          const next = (index: number): void => {
+            if (index >= files.length) {
               hide();
-              ti_shi('上传超时！');
-            },
-          );
-        };
-        next(0);
-      },
-      () => undefined,
-    );
+              return;
+            }
+            uploads()
+              .then((u) =>
+                u.uploadFile({
+                  url: rules.requestBase(1) + rules.uploadPath,
+                  file: files[index],
+                  name: 'file',
+                  formData: { uid },
+                  // The session token names the uploader, as on every other call.
+                  header: apiHeaders(),
+                }),
+              )
+              .then(
+                ({ data }) => {
+                  const result = usableUpload(data);
+                  if ('refusal' in result) {
+                    hide();
+                    ti_shi(result.refusal);
+                    return;
+                  }
+                  try {
+                    callback(result.reply);
+                  } catch (e) {
+                    hide();
+                    throw e;
+                  }
+                  next(index + 1);
+                },
+                () => {
+                  hide();
+                  ti_shi('上传超时！');
+                },
+              );
+          };
+          next(0);
+        },
+        () => undefined,
+      );
   }
 
   return {
@@ -257,7 +261,9 @@ export function createHelper(rules: HelperRules) {
     add_img,
     show,
     hide,
-    look_img: (current: string | number, urls: string[]): void => previewImage({ current, urls }),
+    look_img: (current: string | number, urls: string[]): void => {
+      void media().then((m) => m.previewImage({ current, urls }));
+    },
     dui_hua(options: DialogOptions = {}): void {
       showModal({
         title: options.title ?? '',
@@ -283,23 +289,30 @@ export function createHelper(rules: HelperRules) {
       if (getSystemInfoSync().platform === 'ios') pageScrollTo({ scrollTop: 0, duration: 300 });
     },
     choose_address(callback: (place: PickedPlace) => void): void {
-      chooseLocation().then(
-        (place) => callback({ name: place.name, address: place.address, lng: place.longitude, lat: place.latitude }),
-        (e: unknown) => console.warn('[choose_address]', e),
-      );
+      places()
+        .then((p) => p.chooseLocation())
+        .then(
+          (place) =>
+            callback({ name: place.name, address: place.address, lng: place.longitude, lat: place.latitude }),
+          (e: unknown) => console.warn('[choose_address]', e),
+        );
     },
     open_map(lng: number | string, lat: number | string, name?: string): void {
-      openLocation({ longitude: Number(lng), latitude: Number(lat), name }).catch((e: unknown) => console.warn('[open_map]', e));
+      places()
+        .then((p) => p.openLocation({ longitude: Number(lng), latitude: Number(lat), name }))
+        .catch((e: unknown) => console.warn('[open_map]', e));
     },
     get_lng_lat(callback: (answer: PositionAnswer) => void): void {
-      getLocation({ type: 'gcj02' }).then(
-        (data) => callback({ root: true, data }),
-        (error: { errMsg?: string }) => {
-          // Declining the position prompt is the browser's cancel.
-          if (String(error?.errMsg ?? '').includes('auth deny')) callback({ root: true, data: {} });
-          else callback({ root: true });
-        },
-      );
+      places()
+        .then((p) => p.getLocation({ type: 'gcj02' }))
+        .then(
+          (data) => callback({ root: true, data }),
+          (error: { errMsg?: string }) => {
+            // Declining the position prompt is the browser's cancel.
+            if (String(error?.errMsg ?? '').includes('auth deny')) callback({ root: true, data: {} });
+            else callback({ root: true });
+          },
+        );
     },
     formatTime,
     ajax_url: rules.requestBase(1),

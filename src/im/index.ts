@@ -2,10 +2,8 @@
 // instances for the live rooms. Which IM service stands behind them is a build setting: VITE_IM_MODE=cloud
 // takes the cloud SDK (VITE_IM_APP_ID), anything else the stand-in's relay (VITE_IM_URL, by default the page's
 // origin); unit tests always get the in-process hub.
-import { ImClient } from './client';
-import { createCloudInstance, createScopedInstance } from './cloud';
+import { createDeferredInstance, type OpenedSdk } from './deferred';
 import { EVENT, TYPES } from './constants';
-import { createLocalInstance, relayUrl } from './local';
 import type { ImInstance } from './types';
 
 export { EVENT, IM_ERROR, TYPES } from './constants';
@@ -20,15 +18,23 @@ export const imMode: ImMode =
 /** The IM application id, shared by every instance of the app. */
 export const SDKAppID = Number(import.meta.env.VITE_IM_APP_ID ?? '') || 0;
 
+// The client code loads beside the first page rather than before it; until then calls wait in a queue.
+const asOpened = (instance: ImInstance): OpenedSdk => ({ sdk: instance as unknown as OpenedSdk['sdk'] });
+
 function newInstance(appId: number, onDestroy?: () => void): ImInstance {
   if (import.meta.env.MODE === 'test') {
-    return new ImClient({
-      transport: { connect: async (handlers) => (await import('./hub')).defaultHub.transport.connect(handlers) },
-      onDestroy,
-    });
+    return createDeferredInstance(async () => {
+      const [{ ImClient }, { defaultHub }] = await Promise.all([import('./client'), import('./hub')]);
+      return asOpened(new ImClient({ transport: defaultHub.transport }));
+    }, onDestroy);
   }
-  if (import.meta.env.VITE_IM_MODE === 'cloud') return createCloudInstance(appId, { onDestroy });
-  return createLocalInstance({ url: relayUrl(import.meta.env.VITE_IM_URL), onDestroy });
+  if (import.meta.env.VITE_IM_MODE === 'cloud') {
+    return createDeferredInstance(async () => asOpened((await import('./cloud')).createCloudInstance(appId)), onDestroy);
+  }
+  return createDeferredInstance(async () => {
+    const { createLocalInstance, relayUrl } = await import('./local');
+    return asOpened(createLocalInstance({ url: relayUrl(import.meta.env.VITE_IM_URL) }));
+  }, onDestroy);
 }
 
 const instances = new Map<number, ImInstance>();
@@ -61,6 +67,9 @@ export const tim: ImInstance = create({ SDKAppID });
  * room's handlers.
  */
 export function createOwnInstance(): ImInstance {
-  if (imMode === 'cloud') return createScopedInstance(create({ SDKAppID }));
+  if (imMode === 'cloud') {
+    const shared = create({ SDKAppID });
+    return createDeferredInstance(async () => asOpened((await import('./cloud')).createScopedInstance(shared)));
+  }
   return newInstance(SDKAppID);
 }

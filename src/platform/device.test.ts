@@ -1,18 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
-  chooseLocation,
   getAppProperty,
   getNetworkType,
   getSystemInfoSync,
   makePhoneCall,
-  openLocation,
   openURL,
   parseUserAgent,
   setAppBadgeNumber,
   setClipboardData,
   setSystemInfoOverride,
-  wgs84ToGcj02,
 } from './device';
+import { chooseLocation, openLocation, wgs84ToGcj02 } from './location';
 
 const stub = (target: object, key: string, value: unknown) => Object.defineProperty(target, key, { value, configurable: true });
 
