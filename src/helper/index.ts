@@ -17,6 +17,7 @@ import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync } f
 import { navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from '@/platform/router';
 import { pageScrollTo } from '@/platform/page';
 import { createValidators } from './validators';
+import { readUploadReply, type UploadReply } from './upload-reply';
 
 // Pickers, uploads and positions are not needed to draw the first page: their code loads on first use.
 const media = () => import('@/platform/media');
@@ -38,13 +39,7 @@ export interface ApiEnvelope {
 export type ApiReply<T extends object = Record<string, unknown>> = ApiEnvelope & Partial<T>;
 
 /** The reply of the image upload endpoints. */
-export interface UploadReply {
-  id: string | number;
-  src: string;
-  code?: unknown;
-  msg?: unknown;
-  [key: string]: unknown;
-}
+export type { UploadReply } from './upload-reply';
 
 export interface DialogOptions {
   title?: string;
@@ -115,22 +110,6 @@ const show = (title: string): void => showLoading({ title });
 const hide = (): void => hideLoading();
 
 /** An upload reply as the app may use it: parsed, `code` 1 where given, with `src` and `id`. */
-function usableUpload(text: string): { reply: UploadReply } | { refusal: string } {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return { refusal: '上传失败' };
-  }
-  if (!isRecord(parsed)) return { refusal: '上传失败' };
-  const codeOk = parsed.code === undefined || String(parsed.code) === '1';
-  const hasSrc = typeof parsed.src === 'string' && parsed.src !== '';
-  const hasId = (typeof parsed.id === 'string' && parsed.id !== '') || typeof parsed.id === 'number';
-  if (codeOk && hasSrc && hasId) return { reply: parsed as UploadReply };
-  const msg = parsed.msg;
-  return { refusal: typeof msg === 'string' && msg !== '' ? msg : '上传失败' };
-}
-
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** Seconds as "hh:mm:ss", each part at least two digits. */
@@ -209,7 +188,7 @@ export function createHelper(rules: HelperRules) {
               )
               .then(
                 ({ data }) => {
-                  const result = usableUpload(data);
+                  const result = readUploadReply(data);
                   if ('refusal' in result) {
                     hide();
                     ti_shi(result.refusal);

@@ -13,8 +13,6 @@ export function keepSession(reply: unknown): void {
 /** Signs the user out wholly: session keys, the chat store and the shared IM instance. */
 export function signOut(): void {
   for (const key of SESSION_KEYS) removeStorageSync(key);
-  store.commit('reset');
-  store.commit('updateConversationList', []);
-  store.commit('createConversationActive', '');
+  store.commit('clearSession');
   tim.logout().catch((e: unknown) => console.warn('[im] logout failed', e));
 }

@@ -61,6 +61,15 @@ const mutations = {
     state.isLogin = false;
     state.isSDKReady = false;
   },
+  /** Sign-out: nothing of the last user's chats stays behind. */
+  clearSession(state: StoreState) {
+    state.isLogin = false;
+    state.isSDKReady = false;
+    state.conversationActive = {};
+    state.toUserId = '';
+    state.conversationList = [];
+    state.currentMessageList = [];
+  },
   createConversationActive(state: StoreState, userId: UserId) {
     state.conversationActive.conversationID = `C2C${userId}`;
     state.toUserId = String(userId);

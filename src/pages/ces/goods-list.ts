@@ -1,5 +1,5 @@
 import { defineComponent, h, type PropType } from 'vue';
-import { asText, isRecord } from '../index/fields';
+import { asText, isRecord } from '@/common/fields';
 
 /** The trial page's goods list: one line per entry of the reply's `list`, showing its title. */
 export default defineComponent({

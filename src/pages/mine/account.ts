@@ -1,6 +1,7 @@
 // What the sign-in, registration and password pages share: reading their replies and the steps after
 // a successful sign-in.
 import $ from '@/helper';
+import { asText, isRecord } from '@/common/fields';
 
 export type Reply = Record<string, unknown>;
 
@@ -9,15 +10,11 @@ export const MINE_TAB = '/pages/mine/mine';
 /** How long the success toast shows before the page moves on. */
 export const SUCCESS_DELAY = 1000;
 
+export { asText };
+
 /** A reply body as a record; anything else (null, a list, a text) as an empty one. */
 export function asReply(value: unknown): Reply {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Reply) : {};
-}
-
-/** Texts as they are, numbers in their text form, anything else the empty text. */
-export function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+  return isRecord(value) ? (value as Reply) : {};
 }
 
 /** `code` is compared loosely: 1 and "1" both mean success. */

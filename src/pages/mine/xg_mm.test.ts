@@ -66,7 +66,7 @@ describe('a change', () => {
     await submit('zhangsan', 'Nuanlin01', 'Changed99');
     await reply({ code: 1, msg: '密码修改成功，请重新登录' });
     for (const key of ['uid', 'userToken', 'Authorization', 'userTIMInfo']) expect(getStorageSync(key)).toBe('');
-    expect(store.commit).toHaveBeenCalledWith('reset');
+    expect(store.commit).toHaveBeenCalledWith('clearSession');
     expect(tim.logout).toHaveBeenCalled();
     expect(toasts()).toEqual(['密码修改成功，请重新登录']);
     vi.advanceTimersByTime(999);
