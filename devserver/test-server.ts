@@ -6,6 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, type ServerOptions, type StandIn } from './app';
 import { createSigner, type Signer } from './im/sig';
+import type { Request } from 'express';
+import { createApi, refusal, type ApiRegistry, type Body, type Reply } from './api';
+import { createDb, type Db } from './db';
 
 export const APP_PAGE = '<!doctype html><title>app</title>';
 
@@ -75,6 +78,29 @@ export async function startStandIn(options: Partial<ServerOptions> = {}): Promis
       server.closeAllConnections();
       server.close();
       await rm(root, { recursive: true, force: true });
+    },
+  };
+}
+
+/** One endpoint module on a fresh store, called without HTTP: what its handlers answer, after the central checks. */
+export interface RouteHarness {
+  db: Db;
+  api: ApiRegistry;
+  call(key: string, body: Body, token?: string): Promise<Reply>;
+}
+
+export function routeHarness(register: (api: ApiRegistry) => void): RouteHarness {
+  const db = createDb();
+  const api = createApi(db, createSigner('test-secret'), '/tmp/unused');
+  register(api);
+  return {
+    db,
+    api,
+    async call(key, body, token = '') {
+      const endpoint = api.endpoint(key);
+      if (!endpoint) throw new Error(`no endpoint ${key}`);
+      const user = db.userForToken(token);
+      return refusal(endpoint, body, user) ?? endpoint.handler({ body, user, db, token, req: {} as Request });
     },
   };
 }

@@ -3,30 +3,19 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Request } from 'express';
-import { createApi, refusal, type ApiRegistry, type Body, type Reply } from '../api';
-import { createDb, type Db } from '../db';
-import { createSigner } from '../im/sig';
+import type { Db } from '../db';
+import { routeHarness, type RouteHarness } from '../test-server';
 import { findRoute } from '../../src/pages';
 import register from './home';
 
 const publicDir = join(dirname(fileURLToPath(import.meta.url)), '../../public');
 
 let db: Db;
-let api: ApiRegistry;
+let call: RouteHarness['call'];
 
 beforeEach(() => {
-  db = createDb();
-  api = createApi(db, createSigner('test-secret'), '/tmp/unused');
-  register(api);
+  ({ db, call } = routeHarness(register));
 });
-
-async function call(key: string, body: Body, token = ''): Promise<Reply> {
-  const endpoint = api.endpoint(key);
-  if (!endpoint) throw new Error(`no endpoint ${key}`);
-  const user = db.userForToken(token);
-  return refusal(endpoint, body, user) ?? endpoint.handler({ body, user, db, token, req: {} as Request });
-}
 
 const signIn = (username: string) => {
   const user = db.findUserByName(username)!;
