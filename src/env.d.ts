@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_IM_APP_ID?: string;
   readonly VITE_IM_URL?: string;
   readonly VITE_PUSH_CONFIG?: string;
+  readonly VITE_CRASH_REPORT_APP_ID?: string;
+  readonly VITE_SVGA_DEMO_URL?: string;
 }
 
 interface ImportMeta {

@@ -7,7 +7,19 @@ const env = {
   imAppId: (import.meta.env.VITE_IM_APP_ID ?? '').trim(),
   imUrl: (import.meta.env.VITE_IM_URL ?? '').trim(),
   pushConfig: (import.meta.env.VITE_PUSH_CONFIG ?? '').trim(),
+  crashReportAppId: (import.meta.env.VITE_CRASH_REPORT_APP_ID ?? '').trim(),
+  svgaDemoUrl: (import.meta.env.VITE_SVGA_DEMO_URL ?? '').trim(),
 };
+
+/** The app id of the crash-report and upgrade plugin; empty when unset. */
+export function crashReportAppId(): string {
+  return env.crashReportAppId;
+}
+
+/** Address of the animation the demo page plays; empty when unset (the page then stays empty). */
+export function svgaDemoUrl(): string {
+  return env.svgaDemoUrl;
+}
 
 /**
  * Scheme and host of the back end, without a trailing slash. An empty setting means the origin the app

@@ -65,3 +65,30 @@ export async function applyUpdate(info: UpdateInfo): Promise<void> {
     console.warn('[update] update information not shown', e);
   }
 }
+
+/** The crash-report and upgrade plugin that the upgrade-check pages set up: a native plugin. */
+export interface UpgradePlugin {
+  init(appId: string, flag: boolean): void;
+  manualCheck(): void;
+}
+
+// A browser has no such plugin: it says so on the console and shows nothing.
+const noUpgradePlugin: UpgradePlugin = {
+  init() {
+    console.warn('[upgrade] crash-report plugin: not available here');
+  },
+  manualCheck() {
+    console.warn('[upgrade] manualCheck: not available here');
+  },
+};
+
+let upgrade: UpgradePlugin = noUpgradePlugin;
+
+/** Replaces the plugin (tests); null restores the default. */
+export function setUpgradePlugin(fake: UpgradePlugin | null): void {
+  upgrade = fake ?? noUpgradePlugin;
+}
+
+export function upgradePlugin(): UpgradePlugin {
+  return upgrade;
+}

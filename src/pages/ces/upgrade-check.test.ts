@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { findRoute } from '@/pages';
 import { createPageInstance, PageHost } from '@/platform/page';
-import { setUpgradePlugin } from './upgrade-check';
+import { setUpgradePlugin } from '@/platform/update';
+
+vi.mock('@/platform/settings', () => ({ crashReportAppId: () => 'crash-app-1' }));
 import Ces from './ces.vue';
 import Csb from './csb.vue';
 import Csc from './csc.vue';
@@ -17,7 +19,6 @@ describe.each([
   ['csd', Csd],
 ])('upgrade-check page pages/ces/%s', (name, component) => {
   it('sets the plugin up on load and checks by hand on "手动检测"', async () => {
-    vi.stubEnv('VITE_CRASH_REPORT_APP_ID', 'crash-app-1');
     const plugin = { init: vi.fn(), manualCheck: vi.fn() };
     setUpgradePlugin(plugin);
     const route = `pages/ces/${name}`;
@@ -29,6 +30,5 @@ describe.each([
     await w.get('button').trigger('click');
     expect(plugin.manualCheck).toHaveBeenCalledTimes(1);
     expect(w.text()).toBe('手动检测');
-    vi.unstubAllEnvs();
   });
 });
