@@ -52,6 +52,8 @@ export interface Db {
   openSession(userId: number): string;
   userForToken(token: string): UserRecord | null;
   closeSession(token: string): boolean;
+  /** Ends every session of a user (a changed password signs all devices out). */
+  closeSessionsOf(userId: number): void;
   weixinUser(openid: string, unionid: string, accessToken: string): UserRecord | null;
   appleUser(openId: string): UserRecord | null;
   addUpload(fields: Omit<UploadRecord, 'id' | 'createdAt'>): UploadRecord;
@@ -135,6 +137,9 @@ export function createDb(seed: DbSeed = { users: seedUsers, weixin: seedWeixin, 
       return id === undefined ? null : (users.get(id) ?? null);
     },
     closeSession: (token) => sessions.delete(token),
+    closeSessionsOf(userId) {
+      for (const [token, id] of sessions) if (id === userId) sessions.delete(token);
+    },
     weixinUser(openid, unionid, accessToken) {
       const found = weixin.find((w) => w.openid === openid && w.unionid === unionid);
       return found && sameDigest(accessToken, found.accessToken) ? (users.get(found.userId) ?? null) : null;

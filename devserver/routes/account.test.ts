@@ -48,8 +48,9 @@ describe('getcontent', () => {
 });
 
 describe('xgmm', () => {
-  it('changes the password of the signed-in account and ends its session', async () => {
+  it('changes the password of the signed-in account and ends all its sessions', async () => {
     const me = await account('change');
+    const otherDevice = await s.login(me.username, 'Before01');
     const { json } = await xgmm(
       { username: me.username, password: 'Before01', newpassword: 'After002', uid: String(me.uid) },
       me.token,
@@ -59,6 +60,7 @@ describe('xgmm', () => {
     expect(await signsIn(me.username, 'Before01')).toBe(false);
     // the old token no longer names anyone
     expect((await s.post('/index/news/imlogin', { uid: me.uid }, me.token)).json.code).not.toBe(1);
+    expect((await s.post('/index/news/imlogin', { uid: me.uid }, otherDevice)).json.code).not.toBe(1);
   });
 
   it('accepts the account and old password without a session', async () => {

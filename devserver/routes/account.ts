@@ -17,7 +17,7 @@ export default function register(api: Api): void {
   );
 
   // The account and its old password prove who asks; a signed-in caller may change only its own account.
-  api.handle('index/xgmm', async ({ body, user, db, token }) => {
+  api.handle('index/xgmm', async ({ body, user, db }) => {
     const username = text(body.username);
     const password = text(body.password);
     const newpassword = text(body.newpassword);
@@ -32,8 +32,8 @@ export default function register(api: Api): void {
     // The same rule as at registration.
     if (newpassword.length < 6 || newpassword.length > 32) return { code: 0, msg: '密码长度须为6-32位' };
     account.passwordHash = await hashPassword(newpassword);
-    // The app signs out after the change; the session it used ends here as well.
-    if (user) db.closeSession(token);
+    // A changed password signs every device of the account out, the one that changed it too.
+    db.closeSessionsOf(account.id);
     return { code: 1, msg: '密码修改成功，请重新登录' };
   });
 }
