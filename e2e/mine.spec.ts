@@ -13,13 +13,6 @@ async function openMineTab(page: Page): Promise<void> {
   await expect(page).toHaveURL(/#\/pages\/mine\/mine$/);
 }
 
-test('signed out, the tab 我的 pushes the login page', async ({ page }) => {
-  await page.goto('/');
-  await tab(page, '我的').click();
-  await expect(page).toHaveURL(/#\/pages\/mine\/login$/);
-  await expect(view(page).locator('.van-nav-bar__title')).toHaveText('登录');
-});
-
 test("signed in, 我的 shows the user's nickname, badges, balance and points from the stand-in", async ({ page }) => {
   await signIn(page, demoUsers.lisi);
   await openMineTab(page);

@@ -44,7 +44,7 @@ const member = (fields: Record<string, unknown> = {}) => ({
     { level_s_src: '/static/demo/mine/level-vip.png', level_s_n: 'VIP会员' },
     { level_s_src: '/static/demo/mine/level-shop.png', level_s_n: '认证商家' },
   ],
-  money: '128.5',
+  money: '128.50',
   point: 320,
   isshop: 1,
   shopcode: 'NL8K2Q7D',
@@ -115,12 +115,22 @@ describe('every show', () => {
 });
 
 describe('profile and balance', () => {
-  it('shows the nickname line, the badges in order, the balance as x.yy and the points', async () => {
+  it('shows the nickname line, the badges in order, the balance and the points', async () => {
     const { wrapper } = await signedInMine();
     expect(wrapper.get('.mine-profile__name').text()).toBe('昵称：张三');
     expect(wrapper.findAll('.mine-level').map((l) => l.text())).toEqual(['VIP会员', '认证商家']);
     expect(wrapper.get('.mine-profile__avatar img').attributes('src')).toBe('/uploads/a.png');
     expect(wrapper.findAll('.mine-wallet__value').map((v) => v.text())).toEqual(['128.50', '320']);
+  });
+
+  it.each([
+    ['1,280.00', '1,280.00'],
+    [66.5, '66.5'],
+    [undefined, ''],
+    [{ fen: 1 }, ''],
+  ])('shows the balance %j as the back end formats it: %j', async (money, shown) => {
+    const { wrapper } = await signedInMine({ money });
+    expect(wrapper.get('.mine-wallet__value').text()).toBe(shown);
   });
 
   it('shows no badges for an empty list and keeps the nickname label', async () => {

@@ -82,6 +82,14 @@ describe('registration', () => {
     expect(ajaxCalls()).toHaveLength(0);
   });
 
+  it('withdraws the agreement when the box is ticked and unticked again', async () => {
+    open();
+    await wrapper.find('.van-checkbox').trigger('click');
+    await submit('newbie', 'secret1', true);
+    expect(toasts()).toEqual(['请查看用户协议及隐私协议并确认后点击登陆']);
+    expect(ajaxCalls()).toHaveLength(0);
+  });
+
   it('stores the new user and its token and switches to 我的 after 1000 ms', async () => {
     open();
     await submit();
