@@ -134,6 +134,16 @@ describe('launch and show', () => {
     expect(h.storage.get('userTIMInfo')).toBe(JSON.stringify({ repeatLogin: false }));
   });
 
+  it('leaves the IM instance logged out when the user signed out while imlogin was on its way', async () => {
+    h.storage.set('uid', 7);
+    shellShow();
+    h.storage.delete('uid');
+    h.calls.find((c) => c.path === 'imlogin')!.reply({ code: 1, uid: 7, sign: 'sig' });
+    await flush();
+    expect(tim.login).not.toHaveBeenCalled();
+    expect(store.commit).not.toHaveBeenCalledWith('toggleIsLogin', true);
+  });
+
   it('changes nothing when imlogin fails', async () => {
     h.storage.set('uid', 7);
     shellShow();
@@ -269,6 +279,19 @@ describe('update checks', () => {
     h.calls.find((c) => c.path === 'gengxins')!.reply({ code: 1, url: 'https://example.org/app.apk' });
     await flush();
     expect(openURL).toHaveBeenCalledWith('https://example.org/app.apk');
+  });
+
+  it('only logs it when the update dialogs cannot be shown', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.mocked(showModal).mockRejectedValueOnce(new Error('dialog chunk failed to load'));
+    vi.mocked(applyUpdate).mockRejectedValueOnce(new Error('update chunk failed to load'));
+    shellLaunch();
+    await flush();
+    h.calls.find((c) => c.path === 'gengxins')!.reply({ code: 1, url: 'https://example.org/app.apk' });
+    h.calls.find((c) => c.path === 'cwa/up_2')!.reply({ code: 1, url: 'https://example.org/app.apk' });
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(2));
+    expect(openURL).not.toHaveBeenCalled();
+    warn.mockRestore();
   });
 
   it('hands the nine fields of update 2 to the app-update layer', async () => {

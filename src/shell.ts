@@ -93,9 +93,12 @@ function updateCheck1(wgtinfo: unknown): void {
   $.ajax(1, 'POST', 'gengxins', { wgtinfo }, (reply: Reply) => {
     $.set_data('chengxustatus', 1);
     if (!isOk(reply)) return;
-    showModal({ title: '更新提示', content: '您的程序有新版本，点击确认更新', showCancel: true }).then((r) => {
-      if (r.confirm) openURL(String(reply.url ?? ''));
-    });
+    showModal({ title: '更新提示', content: '您的程序有新版本，点击确认更新', showCancel: true }).then(
+      (r) => {
+        if (r.confirm) openURL(String(reply.url ?? ''));
+      },
+      (e: unknown) => console.warn('[shell] update dialog not shown', e),
+    );
   });
 }
 
@@ -115,7 +118,9 @@ function updateCheck2(): void {
       updateTypes: reply.updateTypes,
     };
     // The update layer loads only when there is an update to offer.
-    void import('@/platform/update').then((m) => m.applyUpdate(info));
+    import('@/platform/update')
+      .then((m) => m.applyUpdate(info))
+      .catch((e: unknown) => console.warn('[shell] update information not shown', e));
   });
 }
 
@@ -156,6 +161,8 @@ function imLogin(): void {
   const uid = storedUid();
   if (!uid) return;
   $.ajax(2, 'POST', 'imlogin', { uid }, (reply: Reply) => {
+    // a sign-out while the signature was on its way: the IM instance stays logged out
+    if (storedUid() !== uid) return;
     if (!isOk(reply) || reply.sign === undefined) return;
     tim
       .login({ userID: String(reply.uid), userSig: String(reply.sign) })

@@ -42,7 +42,14 @@ class DeferredInstance implements ImInstance {
         const sdk = opened.sdk;
         this.uploadPlugin = opened.uploadPlugin ?? null;
         this.sdk = sdk;
-        for (const step of this.queue.splice(0)) step(sdk);
+        // one registration the SDK refuses must not cost the others, nor the instance itself
+        for (const step of this.queue.splice(0)) {
+          try {
+            step(sdk);
+          } catch (error) {
+            console.warn('IM: a registration made before the IM service loaded was refused', error);
+          }
+        }
         return sdk;
       })();
       this.loading.catch((error) => console.error('IM: the IM service did not load', error));
