@@ -60,6 +60,11 @@ const NATIVE = [
   'pages/livePlayer/live',
   'pages/shi_pin/shi_pin',
 ];
+const SVGA = {
+  id: 'svga',
+  path: 'pages/tui/subNvue/svga',
+  style: { position: 'absolute', dock: 'top', width: '100%', height: '100%', background: 'transparent', zindex: 1 },
+} as const;
 const OWN_BAR_DARK: WindowStyle = { navigationStyle: 'custom', navigationBarTextStyle: 'black' };
 const OWN_STYLES: [string, WindowStyle | null][] = [
   ['pages/index/index', { navigationBarTitleText: '暖邻网' }],
@@ -67,7 +72,8 @@ const OWN_STYLES: [string, WindowStyle | null][] = [
   ['pages/wechat/chat', OWN_BAR_DARK],
   ['pages/wechat/hong_bao', OWN_BAR_DARK],
   ['pages/wechat/hb_xq', OWN_BAR_DARK],
-  ['pages/livePlayer/live', { ...DEFAULT_STYLE, navigationStyle: 'custom' }],
+  ['pages/livePlayer/livePlayer', { ...DEFAULT_STYLE, subNVues: [SVGA] }],
+  ['pages/livePlayer/live', { ...DEFAULT_STYLE, navigationStyle: 'custom', subNVues: [SVGA] }],
   ['pages/la/index', null],
   ['pages/openZhibo/zb_lb', { navigationBarTitleText: '', enablePullDownRefresh: true }],
   ['pages/mine/xx_sc/xx_sc', { navigationBarTitleText: '我的收藏', enablePullDownRefresh: false }],
@@ -110,25 +116,13 @@ describe('route table', () => {
     ]);
   });
 
-  it('declares the svga sub-view over pages/tui/index', () => {
-    expect(findRoute('pages/tui/index')?.style).toEqual({
-      navigationStyle: 'custom',
-      bounce: 'none',
-      subNVues: [
-        {
-          id: 'svga',
-          path: 'pages/tui/subNvue/svga',
-          style: {
-            position: 'absolute',
-            dock: 'top',
-            width: '100%',
-            height: '100%',
-            background: 'transparent',
-            zindex: 1,
-          },
-        },
-      ],
-    });
+  it('declares the svga sub-view over the pusher page and the two viewer rooms, and no other', () => {
+    expect(findRoute('pages/tui/index')?.style).toEqual({ navigationStyle: 'custom', bounce: 'none', subNVues: [SVGA] });
+    expect(routes.filter((r) => r.style?.subNVues).map((r) => r.path)).toEqual([
+      'pages/tui/index',
+      'pages/livePlayer/livePlayer',
+      'pages/livePlayer/live',
+    ]);
     expect(findRoute('pages/tui/subNvue/svga')?.native).toBe(true);
   });
 

@@ -159,8 +159,12 @@ export const routes: readonly RouteEntry[] = [
   route('pages/mine/wd_dd'),
   route('pages/zhenghun/zhenghun'),
   route('pages/info/infoserch'),
-  route('pages/livePlayer/livePlayer', { native: true }),
-  route('pages/livePlayer/live', { native: true, style: { ...DEFAULT_STYLE, navigationStyle: 'custom' } }),
+  // The two viewer rooms carry the gift overlay as the pusher page does.
+  route('pages/livePlayer/livePlayer', { native: true, style: { ...DEFAULT_STYLE, subNVues: [SVGA_SUBVIEW] } }),
+  route('pages/livePlayer/live', {
+    native: true,
+    style: { ...DEFAULT_STYLE, navigationStyle: 'custom', subNVues: [SVGA_SUBVIEW] },
+  }),
   route('pages/mine/sj_oid/sj_oid'),
   route('pages/mine/sj_oid/fahuo'),
   route('pages/mine/chajian'),

@@ -18,6 +18,7 @@ import { navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from '@/pla
 import { pageScrollTo } from '@/platform/page';
 import { createValidators } from './validators';
 import { readUploadReply, type UploadReply } from './upload-reply';
+import { isRecord } from '@/common/fields';
 
 // Pickers, uploads and positions are not needed to draw the first page: their code loads on first use.
 const media = () => import('@/platform/media');
@@ -76,9 +77,6 @@ export interface HelperRules {
   ajaxUrl2(): string;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
 const isHttpUrl = (url: string): boolean => {
   try {
     const { protocol } = new URL(url);
@@ -109,7 +107,6 @@ function apiHeaders(): Record<string, string> {
 const show = (title: string): void => showLoading({ title });
 const hide = (): void => hideLoading();
 
-/** An upload reply as the app may use it: parsed, `code` 1 where given, with `src` and `id`. */
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** Seconds as "hh:mm:ss", each part at least two digits. */
