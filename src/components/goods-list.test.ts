@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
+import type { ComponentInternalInstance } from 'vue';
 
 vi.mock('@/helper', () => ({ $: { open: vi.fn() } }));
 
 import { $ } from '@/helper';
 import GoodsList, { toGoodsCard, toGoodsCards, type GoodsCard } from './goods-list.vue';
+import GoodsCardView from './goods-card.vue';
 
 const card = (fields: Record<string, unknown>): GoodsCard =>
   toGoodsCard({ title: 'g', price: '9.90', sales: 3, ...fields })!;
@@ -70,6 +72,22 @@ describe('goods-list', () => {
     const wrapper = mount(GoodsList, { props: { list_data: [recommend(n)] } });
     expect(wrapper.find('.recommend-card__head').exists()).toBe(true);
     expect(wrapper.findAll('.recommend-card__cell')).toHaveLength(cells);
+  });
+
+  it('draws only the new cards when a page is appended, so long lists stay smooth', async () => {
+    const first = ['a', 'b', 'c', 'd'].map((title) => card({ title }));
+    const wrapper = mount(GoodsList, { props: { list_data: first } });
+    const drawn = () =>
+      wrapper
+        .findAllComponents(GoodsCardView)
+        .map((c) => (c.vm.$ as ComponentInternalInstance).subTree);
+    const before = drawn();
+    await wrapper.setProps({ list_data: [...first, card({ title: 'e' }), card({ title: 'f' })] });
+    const after = drawn();
+    expect(after).toHaveLength(6);
+    // Left column a, c, e; right column b, d, f: the four old cards keep the tree they were drawn with.
+    [after[0], after[1], after[3], after[4]].forEach((tree, k) => expect(tree).toBe(before[k]));
+    expect(columnTexts(wrapper, 'right')).toEqual(['b', 'd', 'f']);
   });
 
   it('opens the goods detail of a tapped card or recommend cell', async () => {

@@ -123,6 +123,17 @@ describe('search page', () => {
     expect(fake.open).not.toHaveBeenCalled();
   });
 
+  it('keeps the typed text as the key when the suggestion arrives after it', async () => {
+    const w = await openSearch();
+    await w.find('input').trigger('click');
+    await w.find('input').setValue('土鸡蛋');
+    fake.requests[0].success(SUGGESTED);
+    await flushPromises();
+    expect(w.findAll('.search-word')).toHaveLength(2);
+    await w.find('.search-bar__go').trigger('click');
+    expect(fake.open).toHaveBeenCalledWith(`/pages/shop/sp_lb?cate=0&sosuo=${encodeURIComponent('土鸡蛋')}`);
+  });
+
   it('a hot word searches its own title whatever the field holds', async () => {
     const w = await openSearch(SUGGESTED);
     await w.find('input').setValue('别的');
