@@ -1,7 +1,6 @@
+import { mountPage } from '@/test/page';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { findRoute } from '@/pages';
-import { createPageInstance, PageHost } from '@/platform/page';
+import { flushPromises } from '@vue/test-utils';
 import { setUpgradePlugin } from '@/platform/update';
 
 vi.mock('@/platform/settings', () => ({ crashReportAppId: () => 'crash-app-1' }));
@@ -22,8 +21,7 @@ describe.each([
     const plugin = { init: vi.fn(), manualCheck: vi.fn() };
     setUpgradePlugin(plugin);
     const route = `pages/ces/${name}`;
-    const page = createPageInstance({ route, entry: findRoute(route)!, options: {}, search: '', component });
-    const w = mount(PageHost, { props: { page } });
+    const { wrapper: w } = mountPage(component, route);
     await flushPromises();
     expect(plugin.init).toHaveBeenCalledWith('crash-app-1', true);
     expect(plugin.manualCheck).not.toHaveBeenCalled();

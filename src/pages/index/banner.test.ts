@@ -1,7 +1,6 @@
+import { mountPage } from '@/test/page';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { findRoute } from '@/pages';
-import { createPageInstance, PageHost } from '@/platform/page';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { chooseImage } from '@/platform/media';
 import { uploadFile } from '@/platform/upload';
 import BannerPage from './banner.vue';
@@ -44,14 +43,7 @@ const last = (path: string) => fake.sent.filter((s) => s.path === path).at(-1)!;
 const merchantField = (w: VueWrapper, i: number) => w.findAll('.banner-row__merchant')[i].text();
 
 async function openManager(reply: unknown = { code: 1, list: ROWS }) {
-  const page = createPageInstance({
-    route: 'pages/index/banner',
-    entry: findRoute('pages/index/banner')!,
-    options: {},
-    search: '',
-    component: BannerPage,
-  });
-  const w = mount(PageHost, { props: { page } });
+  const { wrapper: w } = mountPage(BannerPage, 'pages/index/banner');
   fake.sent[0].success(reply);
   await flushPromises();
   return w;

@@ -1,7 +1,6 @@
+import { mountPage } from '@/test/page';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { findRoute } from '@/pages';
-import { createPageInstance, PageHost } from '@/platform/page';
+import { flushPromises } from '@vue/test-utils';
 import { navigateTo, switchTab } from '@/platform/router';
 import NewsPage from './news.vue';
 
@@ -34,14 +33,7 @@ const row = (fields: Record<string, unknown>) => ({
 
 async function openNews(answer?: unknown) {
   reply = answer;
-  const page = createPageInstance({
-    route: 'pages/index/news',
-    entry: findRoute('pages/index/news')!,
-    options: {},
-    search: '',
-    component: NewsPage,
-  });
-  const wrapper = mount(PageHost, { props: { page } });
+  const { wrapper } = mountPage(NewsPage, 'pages/index/news');
   await flushPromises();
   return wrapper;
 }

@@ -1,7 +1,6 @@
+import { mountPage } from '@/test/page';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { findRoute } from '@/pages';
-import { createPageInstance, PageHost } from '@/platform/page';
+import { flushPromises } from '@vue/test-utils';
 import SearchPage from './search.vue';
 
 type Success = (reply: unknown) => void;
@@ -26,14 +25,7 @@ beforeEach(() => {
 });
 
 async function openSearch(reply?: unknown) {
-  const page = createPageInstance({
-    route: 'pages/index/search',
-    entry: findRoute('pages/index/search')!,
-    options: {},
-    search: '',
-    component: SearchPage,
-  });
-  const wrapper = mount(PageHost, { props: { page }, attachTo: document.body });
+  const { wrapper } = mountPage(SearchPage, 'pages/index/search', {}, { attachTo: document.body });
   if (reply !== undefined) fake.requests[0].success(reply);
   await flushPromises();
   return wrapper;

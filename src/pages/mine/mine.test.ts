@@ -1,7 +1,7 @@
+import { mountPage } from '@/test/page';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { findRoute } from '@/pages';
-import { createPageInstance, hidePage, PageHost, showPage, type PageInstance } from '@/platform/page';
+import { hidePage, showPage, type PageInstance } from '@/platform/page';
 import { setAuthProvider } from '@/platform/auth';
 import MinePage from './mine.vue';
 
@@ -63,14 +63,7 @@ const showRequests = () => fake.sent.map((s) => s.path).filter((p) => p !== 'get
 
 async function openMine(uid: unknown = '10001') {
   fake.get_data.mockImplementation((key: string) => (key === 'uid' ? uid : ''));
-  const page = createPageInstance({
-    route: 'pages/mine/mine',
-    entry: findRoute('pages/mine/mine')!,
-    options: {},
-    search: '',
-    component: MinePage,
-  });
-  const wrapper = mount(PageHost, { props: { page } });
+  const { wrapper, page } = mountPage(MinePage, 'pages/mine/mine');
   await flushPromises();
   return { wrapper, page };
 }

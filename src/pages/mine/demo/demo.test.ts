@@ -1,20 +1,30 @@
+import { mountPage } from '@/test/page';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount } from '@vue/test-utils';
-import { findRoute } from '@/pages';
-import { createPageInstance, callHook, PageHost } from '@/platform/page';
+import { callHook } from '@/platform/page';
 
 const svga = vi.hoisted(() => {
-  const players: { setVideoItem: ReturnType<typeof vi.fn>; startAnimation: ReturnType<typeof vi.fn>; stopAnimation: ReturnType<typeof vi.fn>; setClipsToBounds: ReturnType<typeof vi.fn> }[] = [];
+  const players: {
+    setVideoItem: ReturnType<typeof vi.fn>;
+    startAnimation: ReturnType<typeof vi.fn>;
+    stopAnimation: ReturnType<typeof vi.fn>;
+    setClipsToBounds: ReturnType<typeof vi.fn>;
+  }[] = [];
   const loads: { url: string; ok: (item: unknown) => void; fail?: (e: Error) => void }[] = [];
   return { players, loads, url: 'https://cdn.example.org/demo.svga' };
 });
 vi.mock('svgaplayerweb', () => ({
   Player: vi.fn(function (this: Record<string, unknown>) {
-    Object.assign(this, { setVideoItem: vi.fn(), startAnimation: vi.fn(), stopAnimation: vi.fn(), setClipsToBounds: vi.fn() });
+    Object.assign(this, {
+      setVideoItem: vi.fn(),
+      startAnimation: vi.fn(),
+      stopAnimation: vi.fn(),
+      setClipsToBounds: vi.fn(),
+    });
     svga.players.push(this as never);
   }),
   Parser: vi.fn(function (this: Record<string, unknown>) {
-    this.load = (url: string, ok: (item: unknown) => void, fail?: (e: Error) => void) => svga.loads.push({ url, ok, fail });
+    this.load = (url: string, ok: (item: unknown) => void, fail?: (e: Error) => void) =>
+      svga.loads.push({ url, ok, fail });
   }),
 }));
 vi.mock('@/platform/settings', () => ({ svgaDemoUrl: () => svga.url }));
@@ -23,9 +33,7 @@ import Demo from './demo.vue';
 
 function open() {
   const route = 'pages/mine/demo/demo';
-  const page = createPageInstance({ route, entry: findRoute(route)!, options: {}, search: '', component: Demo });
-  mount(PageHost, { props: { page }, attachTo: document.body });
-  return page;
+  return mountPage(Demo, route, {}, { attachTo: document.body }).page;
 }
 
 beforeEach(() => {
