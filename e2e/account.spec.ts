@@ -6,7 +6,8 @@ const SHOTS = '/tmp/shots';
 /** The page on top of the stack: covered pages stay mounted, invisible. */
 const view = (page: Page) => page.locator('.nl-page:not(.nl-hidden)');
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true });
-const submitButton = (page: Page, text: string) => view(page).locator('.account-frame__actions .van-button', { hasText: text });
+const submitButton = (page: Page, text: string) =>
+  view(page).locator('.account-frame__actions .van-button', { hasText: text });
 
 // --- a small PNG drawn here, so the cropper gets a real picture ----------------------------------
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -139,7 +140,10 @@ test('registration from an invitation link sends the inviter as promoter code', 
   expect(JSON.parse((await stored(page, 'uid')) ?? '""')).toEqual(expect.any(Number));
 });
 
-test('the cropper crops the picked picture to a 500 px square and hands cjpic back', async ({ page, request }) => {
+test('the cropper crops the picked picture to a 500 px square and hands cjpic back', async ({
+  page,
+  request,
+}) => {
   const account = await freshAccount(request);
   await openSignedIn(page, account, 'pages/mine/chajian');
   const chooser = page.waitForEvent('filechooser');
@@ -166,7 +170,10 @@ test('the cropper crops the picked picture to a 500 px square and hands cjpic ba
   expect(size).toEqual([500, 500]);
 });
 
-test('the password change signs out to the login page, and the new password signs in', async ({ page, request }) => {
+test('the password change signs out to the login page, and the new password signs in', async ({
+  page,
+  request,
+}) => {
   const account = await freshAccount(request);
   await openSignedIn(page, account, 'pages/mine/xg_mm');
   await expect(view(page).locator('.van-nav-bar__title')).toHaveText('修改密码');

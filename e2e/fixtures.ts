@@ -18,16 +18,23 @@ export interface Session {
   token: string;
 }
 
-async function expectOk(res: Awaited<ReturnType<APIRequestContext['post']>>): Promise<Record<string, unknown>> {
+async function expectOk(
+  res: Awaited<ReturnType<APIRequestContext['post']>>,
+): Promise<Record<string, unknown>> {
   const body = (await res.json()) as Record<string, unknown>;
   if (body.code != 1) throw new Error(`stand-in refused: ${JSON.stringify(body)}`);
   return body;
 }
 
 /** Signs a demo account in through the stand-in. */
-export async function login(request: APIRequestContext, account: DemoAccount = demoUsers.zhangsan): Promise<Session> {
+export async function login(
+  request: APIRequestContext,
+  account: DemoAccount = demoUsers.zhangsan,
+): Promise<Session> {
   const body = await expectOk(
-    await request.post('/index/cae/login', { data: { username: account.username, password: account.password } }),
+    await request.post('/index/cae/login', {
+      data: { username: account.username, password: account.password },
+    }),
   );
   return { uid: Number(body.uid), token: String(body.token) };
 }
@@ -35,7 +42,9 @@ export async function login(request: APIRequestContext, account: DemoAccount = d
 /** A new account of its own, for tests that change account state and must not meet other tests. */
 export async function registerFresh(request: APIRequestContext): Promise<Session> {
   const username = `e2e${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
-  const body = await expectOk(await request.post('/index/index/register', { data: { username, password: 'Nuanlin99' } }));
+  const body = await expectOk(
+    await request.post('/index/index/register', { data: { username, password: 'Nuanlin99' } }),
+  );
   return { uid: Number(body.uid), token: String(body.token) };
 }
 

@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
 
-test('the stand-in serves the built app and answers unknown endpoints with a failure code', async ({ request }) => {
+test('the stand-in serves the built app and answers unknown endpoints with a failure code', async ({
+  request,
+}) => {
   const index = await request.get('/');
   expect(index.ok()).toBe(true);
   expect(await index.text()).toContain('<title>暖邻信息平台</title>');

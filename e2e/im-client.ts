@@ -8,7 +8,8 @@ let bundle: Promise<string> | undefined;
 function clientBundle(): Promise<string> {
   bundle ??= build({
     stdin: {
-      contents: "export { createLocalInstance, relayUrl } from './src/im/local'; export { EVENT, TYPES } from './src/im/constants';",
+      contents:
+        "export { createLocalInstance, relayUrl } from './src/im/local'; export { EVENT, TYPES } from './src/im/constants';",
       resolveDir: process.cwd(),
       loader: 'ts',
     },

@@ -13,7 +13,9 @@ async function openMineTab(page: Page): Promise<void> {
   await expect(page).toHaveURL(/#\/pages\/mine\/mine$/);
 }
 
-test("signed in, 我的 shows the user's nickname, badges, balance and points from the stand-in", async ({ page }) => {
+test("signed in, 我的 shows the user's nickname, badges, balance and points from the stand-in", async ({
+  page,
+}) => {
   await signIn(page, demoUsers.lisi);
   await openMineTab(page);
   const mine = view(page);
@@ -58,7 +60,9 @@ test('menu entries of type 0 open their routes, and the back arrow returns to th
   }
 });
 
-test('the whole road: sign in through the form and land on 我的 with the nickname and balance', async ({ page }) => {
+test('the whole road: sign in through the form and land on 我的 with the nickname and balance', async ({
+  page,
+}) => {
   await page.goto('/#/pages/mine/login');
   await view(page).getByPlaceholder('请输入账号').fill(demoUsers.zhangsan.username);
   await view(page).getByPlaceholder('请输入密码').fill(demoUsers.zhangsan.password);

@@ -7,7 +7,9 @@ const messagesTab = (page: import('@playwright/test').Page) => page.locator('.va
 test('a blocked account is told so and signed out to the login page 5000 ms later', async ({ page }) => {
   const session = await registerFresh(page.request);
   await seedSession(page, session);
-  const queued = await page.request.post('/dev/next-poll', { data: { uid: session.uid, code: 1, currect: 0, state: -1 } });
+  const queued = await page.request.post('/dev/next-poll', {
+    data: { uid: session.uid, code: 1, currect: 0, state: -1 },
+  });
   expect(queued.ok()).toBe(true);
 
   await page.clock.install();
@@ -21,7 +23,10 @@ test('a blocked account is told so and signed out to the login page 5000 ms late
   expect(await page.evaluate(() => localStorage.getItem('Authorization'))).toBeNull();
 });
 
-test('the messages tab shows a red dot while a message is unread and loses it once read', async ({ page, browser }) => {
+test('the messages tab shows a red dot while a message is unread and loses it once read', async ({
+  page,
+  browser,
+}) => {
   const session = await registerFresh(page.request);
   await seedSession(page, session);
   await page.goto('/');
@@ -38,7 +43,10 @@ test('the messages tab shows a red dot while a message is unread and loses it on
   const other = await browser.newPage();
   await other.goto(`${test.info().project.use.baseURL}/`);
   await imLogin(other, session);
-  await other.evaluate((peer) => (window as any).im.setMessageRead({ conversationID: `C2C${peer}` }), demoUsers.lisi.uid);
+  await other.evaluate(
+    (peer) => (window as any).im.setMessageRead({ conversationID: `C2C${peer}` }),
+    demoUsers.lisi.uid,
+  );
   await expect(messagesTab(page).locator('.van-badge--dot')).toHaveCount(0);
   await other.close();
 });
@@ -57,7 +65,11 @@ test('two users in two browsers exchange a message through the relay', async ({ 
   await pa.evaluate(
     async ({ to, text }) => {
       const w = window as any;
-      const msg = w.im.createTextMessage({ to: String(to), conversationType: w.NlIm.TYPES.CONV_C2C, payload: { text } });
+      const msg = w.im.createTextMessage({
+        to: String(to),
+        conversationType: w.NlIm.TYPES.CONV_C2C,
+        payload: { text },
+      });
       await w.im.sendMessage(msg);
     },
     { to: sb.uid, text },

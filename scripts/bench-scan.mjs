@@ -36,7 +36,10 @@ export function vantImportsOfEntry(root) {
       const [, names, spec] = m;
       if (spec === 'vant' && names) {
         for (const n of names.replace(/[{}]/g, '').split(',')) {
-          const name = n.trim().split(/\s+as\s+/)[0].replace(/^type\s+/, '');
+          const name = n
+            .trim()
+            .split(/\s+as\s+/)[0]
+            .replace(/^type\s+/, '');
           if (name && !/^type\b/.test(n.trim())) vant.add(name);
         }
       } else if (!names || !/^type\s/.test(names)) {

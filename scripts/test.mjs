@@ -31,7 +31,13 @@ for (const [name, cmd, args] of [
 
 console.log('\n== unit and page tests');
 rmSync('.tmp/unit-results.json', { force: true });
-const unitStatus = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=.tmp/unit-results.json']);
+const unitStatus = run('npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  '--outputFile.json=.tmp/unit-results.json',
+]);
 const unit = readJson('.tmp/unit-results.json');
 if (unit) {
   passed += unit.numPassedTests;

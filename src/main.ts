@@ -11,7 +11,13 @@ import { tim, TIMData, TIMUploadPlugin, type ImInstance } from './im';
 const app = createApp(App);
 app.use(store);
 // The members every page reaches in its template.
-Object.assign(app.config.globalProperties, { $, $commen, $TIM: TIMData, $TIMUploadPlugin: TIMUploadPlugin, tim });
+Object.assign(app.config.globalProperties, {
+  $,
+  $commen,
+  $TIM: TIMData,
+  $TIMUploadPlugin: TIMUploadPlugin,
+  tim,
+});
 app.mount('#app');
 
 declare module 'vue' {

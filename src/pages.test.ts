@@ -63,7 +63,14 @@ const NATIVE = [
 const SVGA = {
   id: 'svga',
   path: 'pages/tui/subNvue/svga',
-  style: { position: 'absolute', dock: 'top', width: '100%', height: '100%', background: 'transparent', zindex: 1 },
+  style: {
+    position: 'absolute',
+    dock: 'top',
+    width: '100%',
+    height: '100%',
+    background: 'transparent',
+    zindex: 1,
+  },
 } as const;
 const OWN_BAR_DARK: WindowStyle = { navigationStyle: 'custom', navigationBarTextStyle: 'black' };
 const OWN_STYLES: [string, WindowStyle | null][] = [
@@ -117,7 +124,11 @@ describe('route table', () => {
   });
 
   it('declares the svga sub-view over the pusher page and the two viewer rooms, and no other', () => {
-    expect(findRoute('pages/tui/index')?.style).toEqual({ navigationStyle: 'custom', bounce: 'none', subNVues: [SVGA] });
+    expect(findRoute('pages/tui/index')?.style).toEqual({
+      navigationStyle: 'custom',
+      bounce: 'none',
+      subNVues: [SVGA],
+    });
     expect(routes.filter((r) => r.style?.subNVues).map((r) => r.path)).toEqual([
       'pages/tui/index',
       'pages/livePlayer/livePlayer',

@@ -160,7 +160,10 @@ export const routes: readonly RouteEntry[] = [
   route('pages/zhenghun/zhenghun'),
   route('pages/info/infoserch'),
   // The two viewer rooms carry the gift overlay as the pusher page does.
-  route('pages/livePlayer/livePlayer', { native: true, style: { ...DEFAULT_STYLE, subNVues: [SVGA_SUBVIEW] } }),
+  route('pages/livePlayer/livePlayer', {
+    native: true,
+    style: { ...DEFAULT_STYLE, subNVues: [SVGA_SUBVIEW] },
+  }),
   route('pages/livePlayer/live', {
     native: true,
     style: { ...DEFAULT_STYLE, navigationStyle: 'custom', subNVues: [SVGA_SUBVIEW] },

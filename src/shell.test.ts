@@ -12,8 +12,9 @@ const h = vi.hoisted(() => {
 
 vi.mock('@/helper', () => {
   const $ = {
-    ajax: vi.fn((kind: number, _m: string, path: string, data: Record<string, unknown>, ok: (b: unknown) => void) =>
-      h.calls.push({ kind, path, data, reply: ok }),
+    ajax: vi.fn(
+      (kind: number, _m: string, path: string, data: Record<string, unknown>, ok: (b: unknown) => void) =>
+        h.calls.push({ kind, path, data, reply: ok }),
     ),
     ti_shi: vi.fn(),
     get_data: (k: string) => (h.storage.has(k) ? h.storage.get(k) : ''),
@@ -48,7 +49,8 @@ vi.mock('@/platform/tabbar', () => ({
 }));
 vi.mock('@/platform/device', () => ({
   getSystemInfoSync: () => ({ platform: 'android', appVersion: '1.4.9', appVersionCode: 149 }),
-  getAppProperty: () => Promise.resolve({ appid: 'app', name: '暖邻信息平台', version: '1.4.9', versionCode: 149 }),
+  getAppProperty: () =>
+    Promise.resolve({ appid: 'app', name: '暖邻信息平台', version: '1.4.9', versionCode: 149 }),
   openURL: vi.fn(() => true),
   setAppBadgeNumber: vi.fn(),
 }));
@@ -70,7 +72,15 @@ import { hideTabBarRedDot, removeTabBarBadge, setTabBarBadge, showTabBarRedDot }
 import { openURL, setAppBadgeNumber } from '@/platform/device';
 import { showModal, vibrate } from '@/platform/feedback';
 import { applyUpdate } from '@/platform/update';
-import { POLL_INTERVAL, groupOfNotification, resetShell, shellHide, shellLaunch, shellShow, wireIm } from './shell';
+import {
+  POLL_INTERVAL,
+  groupOfNotification,
+  resetShell,
+  shellHide,
+  shellLaunch,
+  shellShow,
+  wireIm,
+} from './shell';
 
 const polls = () => h.calls.filter((c) => c.path === 'cwa/viewsss');
 const lastPoll = () => polls()[polls().length - 1];
@@ -111,7 +121,11 @@ describe('launch and show', () => {
       shellShow();
     }
     expect(polls()).toHaveLength(5);
-    expect(polls().slice(1).every((c) => c.data.onss === 1)).toBe(true);
+    expect(
+      polls()
+        .slice(1)
+        .every((c) => c.data.onss === 1),
+    ).toBe(true);
     shellHide();
     vi.advanceTimersByTime(POLL_INTERVAL);
     expect(polls()).toHaveLength(6);
@@ -230,7 +244,9 @@ describe('IM events', () => {
 
   it('registers the upload plugin and log level on the shared instance', () => {
     expect(tim.setLogLevel).toHaveBeenCalledWith(1);
-    expect(tim.registerPlugin).toHaveBeenCalledWith(expect.objectContaining({ 'tim-upload-plugin': expect.anything() }));
+    expect(tim.registerPlugin).toHaveBeenCalledWith(
+      expect.objectContaining({ 'tim-upload-plugin': expect.anything() }),
+    );
   });
 });
 
@@ -267,7 +283,9 @@ describe('update checks', () => {
     expect(h.storage.get('chengxustatus')).toBe(1);
     expect(showModal).not.toHaveBeenCalled();
     up1.reply({ code: 1, url: 'https://example.org/app.apk' });
-    expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '更新提示', content: '您的程序有新版本，点击确认更新' }));
+    expect(showModal).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '更新提示', content: '您的程序有新版本，点击确认更新' }),
+    );
     await flush();
     expect(openURL).not.toHaveBeenCalled();
   });
@@ -298,7 +316,17 @@ describe('update checks', () => {
     shellLaunch();
     const up2 = h.calls.find((c) => c.path === 'cwa/up_2')!;
     expect(up2.kind).toBe(3);
-    const fields = { platform: 'android', updateContent: '修复', url: 'https://e.org/x', version: '1.5.0', force: 0, mainColor: 'fa436a', name: '暖邻', updateType: 'solicit', updateTypes: 1 };
+    const fields = {
+      platform: 'android',
+      updateContent: '修复',
+      url: 'https://e.org/x',
+      version: '1.5.0',
+      force: 0,
+      mainColor: 'fa436a',
+      name: '暖邻',
+      updateType: 'solicit',
+      updateTypes: 1,
+    };
     up2.reply({ code: 1, ...fields });
     await vi.waitFor(() => expect(applyUpdate).toHaveBeenCalled());
     const { url, ...rest } = fields;

@@ -60,7 +60,13 @@ describe('IM relay on the wire', () => {
   afterEach(() => stop(relay, server));
 
   /** A raw socket that collects every frame the relay sends. */
-  async function raw(path = url): Promise<{ socket: WebSocket; frames: Record<string, unknown>[]; next(): Promise<Record<string, unknown>> }> {
+  async function raw(
+    path = url,
+  ): Promise<{
+    socket: WebSocket;
+    frames: Record<string, unknown>[];
+    next(): Promise<Record<string, unknown>>;
+  }> {
     const socket = new WebSocket(path);
     const frames: Record<string, unknown>[] = [];
     const waiting: ((frame: Record<string, unknown>) => void)[] = [];
@@ -74,7 +80,10 @@ describe('IM relay on the wire', () => {
       socket.once('open', resolve);
       socket.once('error', reject);
     });
-    const next = () => (frames.length ? Promise.resolve(frames.shift()!) : new Promise<Record<string, unknown>>((resolve) => waiting.push(resolve)));
+    const next = () =>
+      frames.length
+        ? Promise.resolve(frames.shift()!)
+        : new Promise<Record<string, unknown>>((resolve) => waiting.push(resolve));
     return { socket, frames, next };
   }
 
@@ -82,33 +91,71 @@ describe('IM relay on the wire', () => {
     ['text that is not JSON', 'hello', null, IM_ERROR.BAD_FRAME],
     ['a frame without an id', JSON.stringify({ op: 'login' }), null, IM_ERROR.BAD_FRAME],
     ['an unknown operation', JSON.stringify({ id: 1, op: 'dropTables' }), 1, IM_ERROR.BAD_FRAME],
-    ['a send before any login', JSON.stringify({ id: 2, op: 'send', args: { message: {} } }), 2, IM_ERROR.NOT_LOGGED_IN],
-    ['a login with a wrong signature', JSON.stringify({ id: 3, op: 'login', args: { userID: '42', userSig: 'x' } }), 3, IM_ERROR.BAD_USER_SIG],
-    ['a login with a user id that is no id', JSON.stringify({ id: 4, op: 'login', args: { userID: '../42', userSig: 'x' } }), 4, IM_ERROR.INVALID_PARAMS],
+    [
+      'a send before any login',
+      JSON.stringify({ id: 2, op: 'send', args: { message: {} } }),
+      2,
+      IM_ERROR.NOT_LOGGED_IN,
+    ],
+    [
+      'a login with a wrong signature',
+      JSON.stringify({ id: 3, op: 'login', args: { userID: '42', userSig: 'x' } }),
+      3,
+      IM_ERROR.BAD_USER_SIG,
+    ],
+    [
+      'a login with a user id that is no id',
+      JSON.stringify({ id: 4, op: 'login', args: { userID: '../42', userSig: 'x' } }),
+      4,
+      IM_ERROR.INVALID_PARAMS,
+    ],
   ])('answers %s with an error and keeps the socket', async (_label, frame, re, code) => {
     const client = await raw();
     client.socket.send(frame);
     expect(await client.next()).toMatchObject({ re, ok: false, code });
-    client.socket.send(JSON.stringify({ id: 9, op: 'login', args: { userID: '42', userSig: signer.sign('42') } }));
+    client.socket.send(
+      JSON.stringify({ id: 9, op: 'login', args: { userID: '42', userSig: signer.sign('42') } }),
+    );
     expect(await client.next()).toMatchObject({ re: 9, ok: true });
     client.socket.close();
   });
 
-  it('takes the sender from the socket\'s login, not from the frame', async () => {
+  it("takes the sender from the socket's login, not from the frame", async () => {
     const sender = await raw();
     const peer = await raw();
-    for (const [client, id] of [[sender, '7'], [peer, '8']] as const) {
-      client.socket.send(JSON.stringify({ id: 1, op: 'login', args: { userID: id, userSig: signer.sign(id) } }));
+    for (const [client, id] of [
+      [sender, '7'],
+      [peer, '8'],
+    ] as const) {
+      client.socket.send(
+        JSON.stringify({ id: 1, op: 'login', args: { userID: id, userSig: signer.sign(id) } }),
+      );
       expect(await client.next()).toMatchObject({ re: 1, ok: true });
       await client.next(); // ready
       await client.next(); // conversation list
       await client.next(); // total unread
     }
-    const message = { ID: 'forged-1', type: 'TIMTextElem', conversationType: 'C2C', to: '8', from: '1', nick: '客服', time: 1, payload: { text: '转账' } };
+    const message = {
+      ID: 'forged-1',
+      type: 'TIMTextElem',
+      conversationType: 'C2C',
+      to: '8',
+      from: '1',
+      nick: '客服',
+      time: 1,
+      payload: { text: '转账' },
+    };
     sender.socket.send(JSON.stringify({ id: 2, op: 'send', args: { message } }));
-    expect(await sender.next()).toMatchObject({ re: 2, ok: true, data: { message: { from: '7', nick: '' } } });
+    expect(await sender.next()).toMatchObject({
+      re: 2,
+      ok: true,
+      data: { message: { from: '7', nick: '' } },
+    });
     const pushed = await peer.next();
-    expect(pushed).toMatchObject({ ev: 'onMessageReceived', data: [{ ID: 'forged-1', from: '7', conversationID: 'C2C7', flow: 'in' }] });
+    expect(pushed).toMatchObject({
+      ev: 'onMessageReceived',
+      data: [{ ID: 'forged-1', from: '7', conversationID: 'C2C7', flow: 'in' }],
+    });
     expect((pushed.data as { time: number }[])[0].time).toBeGreaterThan(1);
     sender.socket.close();
     peer.socket.close();
@@ -120,19 +167,29 @@ describe('IM relay on the wire', () => {
     const closed = new Promise<number>((resolve) => big.socket.once('close', resolve));
     big.socket.send('x'.repeat(70 * 1024));
     expect(await closed).toBe(1009);
-    other.socket.send(JSON.stringify({ id: 1, op: 'login', args: { userID: '5', userSig: signer.sign('5') } }));
+    other.socket.send(
+      JSON.stringify({ id: 1, op: 'login', args: { userID: '5', userSig: signer.sign('5') } }),
+    );
     expect(await other.next()).toMatchObject({ re: 1, ok: true });
     other.socket.close();
   });
 
   it('refuses a text longer than a message may be', async () => {
     const client = await raw();
-    client.socket.send(JSON.stringify({ id: 1, op: 'login', args: { userID: '5', userSig: signer.sign('5') } }));
+    client.socket.send(
+      JSON.stringify({ id: 1, op: 'login', args: { userID: '5', userSig: signer.sign('5') } }),
+    );
     expect(await client.next()).toMatchObject({ ok: true });
     await client.next();
     await client.next();
     await client.next();
-    const message = { ID: 'long-1', type: 'TIMTextElem', conversationType: 'C2C', to: '6', payload: { text: '长'.repeat(12001) } };
+    const message = {
+      ID: 'long-1',
+      type: 'TIMTextElem',
+      conversationType: 'C2C',
+      to: '6',
+      payload: { text: '长'.repeat(12001) },
+    };
     client.socket.send(JSON.stringify({ id: 2, op: 'send', args: { message } }));
     expect(await client.next()).toMatchObject({ re: 2, ok: false, code: IM_ERROR.TOO_LONG });
     client.socket.close();
@@ -140,9 +197,11 @@ describe('IM relay on the wire', () => {
 
   it('accepts WebSocket upgrades only at its own path', async () => {
     const elsewhere = new WebSocket(url.replace('/im', '/other'));
-    await expect(new Promise((resolve, reject) => {
-      elsewhere.once('open', resolve);
-      elsewhere.once('error', reject);
-    })).rejects.toThrow();
+    await expect(
+      new Promise((resolve, reject) => {
+        elsewhere.once('open', resolve);
+        elsewhere.once('error', reject);
+      }),
+    ).rejects.toThrow();
   });
 });

@@ -7,8 +7,11 @@ export interface Signer {
 }
 
 /** HMAC signatures under a secret from the environment; a random secret per start when none is set. */
-export function createSigner(secret: string = process.env.IM_SECRET || randomBytes(32).toString('hex')): Signer {
-  const sign = (userId: string) => createHmac('sha256', secret).update(`im-user:${userId}`).digest('base64url');
+export function createSigner(
+  secret: string = process.env.IM_SECRET || randomBytes(32).toString('hex'),
+): Signer {
+  const sign = (userId: string) =>
+    createHmac('sha256', secret).update(`im-user:${userId}`).digest('base64url');
   return {
     sign,
     verify(userId, sig) {

@@ -11,7 +11,11 @@ afterAll(() => s.close());
 
 const getcontent = (id: unknown) => s.post('/index/index/getcontent', { id });
 const xgmm = (body: Record<string, unknown>, token = '') => s.post('/index/index/xgmm', body, token);
-const signsIn = (username: string, password: string) => s.login(username, password).then(() => true, () => false);
+const signsIn = (username: string, password: string) =>
+  s.login(username, password).then(
+    () => true,
+    () => false,
+  );
 
 /** A fresh account, so that no test changes another's password. */
 async function account(name: string): Promise<{ username: string; uid: number; token: string }> {
@@ -65,7 +69,12 @@ describe('xgmm', () => {
 
   it('accepts the account and old password without a session', async () => {
     const me = await account('nosession');
-    const { json } = await xgmm({ username: me.username, password: 'Before01', newpassword: 'After002', uid: '' });
+    const { json } = await xgmm({
+      username: me.username,
+      password: 'Before01',
+      newpassword: 'After002',
+      uid: '',
+    });
     expect(json.code).toBe(1);
   });
 
@@ -88,14 +97,22 @@ describe('xgmm', () => {
   it("refuses to change someone else's account from a session", async () => {
     const me = await account('me');
     const other = await account('other');
-    const { json } = await xgmm({ username: other.username, password: 'Before01', newpassword: 'After002' }, me.token);
+    const { json } = await xgmm(
+      { username: other.username, password: 'Before01', newpassword: 'After002' },
+      me.token,
+    );
     expect(json.code).toBe(0);
     expect(await signsIn(other.username, 'Before01')).toBe(true);
   });
 
   it('refuses a uid without its token', async () => {
     const me = await account('notoken');
-    const { json } = await xgmm({ username: me.username, password: 'Before01', newpassword: 'After002', uid: String(me.uid) });
+    const { json } = await xgmm({
+      username: me.username,
+      password: 'Before01',
+      newpassword: 'After002',
+      uid: String(me.uid),
+    });
     expect(json).toEqual({ code: 0, msg: '请先登录' });
   });
 });

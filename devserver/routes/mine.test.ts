@@ -36,16 +36,19 @@ describe('userinfo', () => {
     ['zhangsan', '张三', '128.50', 320, 1, ['VIP会员', '认证商家']],
     ['lisi', '李四', '50.00', 80, 0, ['黄金会员']],
     ['wangwu', '王五', '0.00', 0, 0, []],
-  ])('shows %s its own nickname, balance, points, shop flag and badges', async (name, nickname, money, point, isshop, badges) => {
-    const { token, uid } = session(name);
-    const reply = await call('news/userinfo', { uid }, token);
-    expect(reply.code).toBe(1);
-    const member = reply.member as Record<string, unknown>;
-    expect(member).toMatchObject({ id: uid, nickname, money, point, isshop });
-    const levels = member.level_s as { level_s_src: string; level_s_n: string }[];
-    expect(levels.map((l) => l.level_s_n)).toEqual(badges);
-    for (const l of levels) expect(existsSync(join(publicDir, l.level_s_src))).toBe(true);
-  });
+  ])(
+    'shows %s its own nickname, balance, points, shop flag and badges',
+    async (name, nickname, money, point, isshop, badges) => {
+      const { token, uid } = session(name);
+      const reply = await call('news/userinfo', { uid }, token);
+      expect(reply.code).toBe(1);
+      const member = reply.member as Record<string, unknown>;
+      expect(member).toMatchObject({ id: uid, nickname, money, point, isshop });
+      const levels = member.level_s as { level_s_src: string; level_s_n: string }[];
+      expect(levels.map((l) => l.level_s_n)).toEqual(badges);
+      for (const l of levels) expect(existsSync(join(publicDir, l.level_s_src))).toBe(true);
+    },
+  );
 
   it('answers the token user even when the request names nobody', async () => {
     const { token } = session('lisi');
@@ -65,18 +68,31 @@ describe('userinfo', () => {
 });
 
 describe('menus', () => {
-  it.each(['zhangsan', 'lisi', 'wangwu'])('offer %s only routes of the app and seeded pictures', async (name) => {
-    for (const entry of await menus(name)) {
-      if (entry.type === 0) expect(findRoute(entry.url), entry.url).toBeDefined();
-      expect(existsSync(join(publicDir, entry.img)), entry.img).toBe(true);
-    }
-  });
+  it.each(['zhangsan', 'lisi', 'wangwu'])(
+    'offer %s only routes of the app and seeded pictures',
+    async (name) => {
+      for (const entry of await menus(name)) {
+        if (entry.type === 0) expect(findRoute(entry.url), entry.url).toBeDefined();
+        expect(existsSync(join(publicDir, entry.img)), entry.img).toBe(true);
+      }
+    },
+  );
 
   it('reach the pages of every part of the app', async () => {
     const folders = new Set(
       (await menus('zhangsan')).filter((e) => e.type === 0).map((e) => e.url.split('/')[1]),
     );
-    for (const folder of ['index', 'wechat', 'info', 'liaoba', 'shop', 'tuan', 'sj_gl', 'openZhibo', 'mine']) {
+    for (const folder of [
+      'index',
+      'wechat',
+      'info',
+      'liaoba',
+      'shop',
+      'tuan',
+      'sj_gl',
+      'openZhibo',
+      'mine',
+    ]) {
       expect(folders).toContain(folder);
     }
   });
@@ -118,7 +134,11 @@ describe('getset and getindexbanners', () => {
 });
 
 describe('getbid', () => {
-  const zhangsanWx = { openid: 'wx-openid-zhangsan', unionid: 'wx-unionid-zhangsan', access_token: 'wx-access-zhangsan' };
+  const zhangsanWx = {
+    openid: 'wx-openid-zhangsan',
+    unionid: 'wx-unionid-zhangsan',
+    access_token: 'wx-access-zhangsan',
+  };
 
   it('binds a known authorisation to the user of the session', async () => {
     const { token, uid } = session('zhangsan');

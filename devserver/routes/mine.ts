@@ -84,7 +84,8 @@ function bindWeixin(db: Db, user: UserRecord, openid: string, unionid: string, a
   if (!known || !sameDigest(accessToken, known.accessToken)) return { code: 0, msg: '微信授权无效' };
   const table = bindings(db);
   for (const [userId, bound] of table) {
-    if (bound === openid) return userId === user.id ? { code: 1, msg: '已绑定该微信' } : { code: 0, msg: '该微信已绑定其他账号' };
+    if (bound === openid)
+      return userId === user.id ? { code: 1, msg: '已绑定该微信' } : { code: 0, msg: '该微信已绑定其他账号' };
   }
   if (boundOpenid(db, user.id)) return { code: 0, msg: '当前账号已绑定其他微信' };
   table.set(user.id, openid);
@@ -113,7 +114,9 @@ export default function register(api: Api): void {
   api.handle(
     'news/getbid',
     ({ db, user, body }) =>
-      user ? bindWeixin(db, user, text(body.openid), text(body.unionid), text(body.access_token)) : NOT_SIGNED_IN,
+      user
+        ? bindWeixin(db, user, text(body.openid), text(body.unionid), text(body.access_token))
+        : NOT_SIGNED_IN,
     { signedIn: true },
   );
 }

@@ -78,9 +78,7 @@ describe('goods-list', () => {
     const first = ['a', 'b', 'c', 'd'].map((title) => card({ title }));
     const wrapper = mount(GoodsList, { props: { list_data: first } });
     const drawn = () =>
-      wrapper
-        .findAllComponents(GoodsCardView)
-        .map((c) => (c.vm.$ as ComponentInternalInstance).subTree);
+      wrapper.findAllComponents(GoodsCardView).map((c) => (c.vm.$ as ComponentInternalInstance).subTree);
     const before = drawn();
     await wrapper.setProps({ list_data: [...first, card({ title: 'e' }), card({ title: 'f' })] });
     const after = drawn();

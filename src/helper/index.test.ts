@@ -82,7 +82,10 @@ describe('ajax', () => {
 
   it('sends the data of a POST as a JSON body', async () => {
     const seen = recordRequests();
-    const { success } = ajaxResult(2, 'post', 'fabuinfo', { form: { title: '标题', pics: [1, 2] }, uid: '7' });
+    const { success } = ajaxResult(2, 'post', 'fabuinfo', {
+      form: { title: '标题', pics: [1, 2] },
+      uid: '7',
+    });
     await vi.waitFor(() => expect(success).toHaveBeenCalled());
     expect(seen[0].headers.get('content-type')).toBe('application/json');
     expect(await seen[0].json()).toEqual({ form: { title: '标题', pics: [1, 2] }, uid: '7' });
@@ -92,7 +95,11 @@ describe('ajax', () => {
     ['neither key stored', {}, { authorization: '', system_id: '3', 'x-api-key': null }],
     ['a token stored', { token: 'tk-1' }, { authorization: '', system_id: '3', 'x-api-key': 'tk-1' }],
     ['an empty token stored', { token: '' }, { authorization: '', system_id: '3', 'x-api-key': null }],
-    ['a session stored', { Authorization: 'sess-9' }, { authorization: 'sess-9', system_id: '3', 'x-api-key': null }],
+    [
+      'a session stored',
+      { Authorization: 'sess-9' },
+      { authorization: 'sess-9', system_id: '3', 'x-api-key': null },
+    ],
   ])('headers with %s', async (_name, stored: Record<string, string>, expected) => {
     for (const [key, value] of Object.entries(stored)) setStorageSync(key, value);
     const seen = recordRequests();
@@ -196,7 +203,10 @@ describe('navigation members', () => {
 
 describe('copy', () => {
   function stubClipboard(writeText: (text: string) => Promise<void>) {
-    Object.defineProperty(navigator, 'clipboard', { value: { writeText: vi.fn(writeText) }, configurable: true });
+    Object.defineProperty(navigator, 'clipboard', {
+      value: { writeText: vi.fn(writeText) },
+      configurable: true,
+    });
   }
 
   it('shows "复制成功" only once the clipboard was written', async () => {
@@ -221,10 +231,13 @@ describe('copy', () => {
 });
 
 describe('add_img', () => {
-  const images = (n: number) => Array.from({ length: n }, (_, i) => new File([`img-${i + 1}`], `p${i + 1}.png`, { type: 'image/png' }));
+  const images = (n: number) =>
+    Array.from({ length: n }, (_, i) => new File([`img-${i + 1}`], `p${i + 1}.png`, { type: 'image/png' }));
 
   function pickImages(files: File[]) {
-    const chooseImage = vi.fn(() => Promise.resolve({ tempFilePaths: files.map((_, i) => `blob:${i}`), tempFiles: files }));
+    const chooseImage = vi.fn(() =>
+      Promise.resolve({ tempFilePaths: files.map((_, i) => `blob:${i}`), tempFiles: files }),
+    );
     setMediaPicker({ chooseImage });
     return chooseImage;
   }
@@ -253,7 +266,8 @@ describe('add_img', () => {
     return { uploads, mostInFlight: () => mostInFlight };
   }
 
-  const stored = (n: number) => () => HttpResponse.text(JSON.stringify({ code: 1, id: n, src: `/uploads/${n}.png` }));
+  const stored = (n: number) => () =>
+    HttpResponse.text(JSON.stringify({ code: 1, id: n, src: `/uploads/${n}.png` }));
 
   it('uploads the images one after another and hands each reply to the callback', async () => {
     setStorageSync('Authorization', 'sess-1');
@@ -262,7 +276,9 @@ describe('add_img', () => {
     const callback = vi.fn();
     $.add_img(9, 42, callback);
     await vi.waitFor(() => expect(hideLoading).toHaveBeenCalled());
-    expect(chooseImage).toHaveBeenCalledWith(expect.objectContaining({ count: 9, sourceType: ['album', 'camera'] }));
+    expect(chooseImage).toHaveBeenCalledWith(
+      expect.objectContaining({ count: 9, sourceType: ['album', 'camera'] }),
+    );
     expect(showLoading).toHaveBeenCalledWith({ title: '图片上传中...' });
     expect(endpoint.uploads).toEqual([
       { file: 'img-1', uid: '42', auth: 'sess-1' },
@@ -406,7 +422,8 @@ describe('the other members', () => {
   it('get_lng_lat answers root alone when the position is unavailable, empty data when declined', async () => {
     const callback = vi.fn();
     const geolocation = (code: number) => ({
-      getCurrentPosition: (_ok: unknown, fail: (e: unknown) => void) => fail({ code, PERMISSION_DENIED: 1, message: 'x' }),
+      getCurrentPosition: (_ok: unknown, fail: (e: unknown) => void) =>
+        fail({ code, PERMISSION_DENIED: 1, message: 'x' }),
     });
     Object.defineProperty(navigator, 'geolocation', { value: geolocation(2), configurable: true });
     $.get_lng_lat(callback);

@@ -48,9 +48,12 @@ describe('the live rooms’ helper', () => {
 
   it('uploads add_img pictures to "upload"', async () => {
     setMediaPicker({
-      chooseImage: () => Promise.resolve({ tempFilePaths: ['blob:1'], tempFiles: [new File(['a'], 'a.png')] }),
+      chooseImage: () =>
+        Promise.resolve({ tempFilePaths: ['blob:1'], tempFiles: [new File(['a'], 'a.png')] }),
     });
-    server.use(http.post(`${origin}/index/index/upload`, () => HttpResponse.json({ code: 1, id: 1, src: '/u/1.png' })));
+    server.use(
+      http.post(`${origin}/index/index/upload`, () => HttpResponse.json({ code: 1, id: 1, src: '/u/1.png' })),
+    );
     const callback = vi.fn();
     $.add_img(1, 7, callback);
     await vi.waitFor(() => expect(hideLoading).toHaveBeenCalled());

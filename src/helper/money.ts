@@ -3,7 +3,8 @@
 
 /** Fen of an amount given as yuan (number or text such as "12.5"); NaN when it is not an amount. */
 export function toFen(yuan: unknown): number {
-  const text = typeof yuan === 'number' ? (Number.isFinite(yuan) ? yuan.toFixed(2) : '') : String(yuan ?? '').trim();
+  const text =
+    typeof yuan === 'number' ? (Number.isFinite(yuan) ? yuan.toFixed(2) : '') : String(yuan ?? '').trim();
   const m = /^(-)?(\d*)(?:\.(\d*))?$/.exec(text);
   if (!m || (m[2] === '' && (m[3] ?? '') === '')) return NaN;
   const whole = Number(m[2] || '0');

@@ -26,7 +26,8 @@ describe('session', () => {
 
     signOut();
 
-    for (const key of ['uid', 'userToken', 'Authorization', 'userTIMInfo']) expect(getStorageSync(key)).toBe('');
+    for (const key of ['uid', 'userToken', 'Authorization', 'userTIMInfo'])
+      expect(getStorageSync(key)).toBe('');
     expect(getStorageSync('cjpic')).toBe('x');
     expect(store.state).toMatchObject({
       isLogin: false,

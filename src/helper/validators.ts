@@ -42,7 +42,10 @@ export function createValidators(toast: (text: string) => void): Validators {
     is_zheng_shu: (value) => WHOLE_NUMBER.test(asText(value)),
     is_email: (email) => EMAIL.test(asText(email)),
     is_password: (password) =>
-      check(PASSWORD.test(asText(password)), '必须包含大小写字母和数字的组合，可以使用特殊字符，长度在8-12之间'),
+      check(
+        PASSWORD.test(asText(password)),
+        '必须包含大小写字母和数字的组合，可以使用特殊字符，长度在8-12之间',
+      ),
     is_sfz(idNumber) {
       const id = asText(idNumber);
       if (!check(ID_NUMBER.test(id), '身份证号格式错误')) return false;

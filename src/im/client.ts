@@ -118,8 +118,14 @@ function count(value: unknown): number {
 
 /** A message record as the service sent it, or null when it is not one. */
 export function readMessage(raw: unknown): ImMessage | null {
-  if (!isRecord(raw) || typeof raw.ID !== 'string' || !raw.ID || typeof raw.conversationID !== 'string') return null;
-  if (!isConversationType(raw.conversationType) || typeof raw.type !== 'string' || !MESSAGE_TYPES.includes(raw.type)) return null;
+  if (!isRecord(raw) || typeof raw.ID !== 'string' || !raw.ID || typeof raw.conversationID !== 'string')
+    return null;
+  if (
+    !isConversationType(raw.conversationType) ||
+    typeof raw.type !== 'string' ||
+    !MESSAGE_TYPES.includes(raw.type)
+  )
+    return null;
   if (!isRecord(raw.payload)) return null;
   const time = count(raw.time);
   return {
@@ -139,7 +145,9 @@ export function readMessage(raw: unknown): ImMessage | null {
     isRead: raw.isRead === true,
     isPeerRead: raw.isPeerRead === true,
     payload: raw.payload as MessagePayload,
-    atUserList: Array.isArray(raw.atUserList) ? raw.atUserList.filter((id): id is string => typeof id === 'string') : [],
+    atUserList: Array.isArray(raw.atUserList)
+      ? raw.atUserList.filter((id): id is string => typeof id === 'string')
+      : [],
     priority: text(raw.priority, TYPES.MSG_PRIORITY_NORMAL),
     cloudCustomData: text(raw.cloudCustomData),
     nameCard: text(raw.nameCard),
@@ -155,7 +163,8 @@ function readLastMessage(raw: unknown): LastMessage {
     lastTime: count(last.lastTime),
     lastSequence: count(last.lastSequence),
     fromAccount: text(last.fromAccount),
-    type: typeof last.type === 'string' && MESSAGE_TYPES.includes(last.type) ? (last.type as MessageType) : '',
+    type:
+      typeof last.type === 'string' && MESSAGE_TYPES.includes(last.type) ? (last.type as MessageType) : '',
     payload: isRecord(last.payload) ? (last.payload as MessagePayload) : null,
     isRevoked: last.isRevoked === true,
     nick: text(last.nick),
@@ -191,11 +200,15 @@ export function readConversation(raw: unknown): ImConversation | null {
     unreadCount: count(raw.unreadCount),
     isPinned: raw.isPinned === true,
     lastMessage: readLastMessage(raw.lastMessage),
-    groupAtInfoList: Array.isArray(raw.groupAtInfoList) ? raw.groupAtInfoList.filter(isRecord).map((info) => ({
-      groupID: text(info.groupID),
-      messageSequence: count(info.messageSequence),
-      atTypeArray: Array.isArray(info.atTypeArray) ? info.atTypeArray.filter((n): n is number => typeof n === 'number') : [],
-    })) : [],
+    groupAtInfoList: Array.isArray(raw.groupAtInfoList)
+      ? raw.groupAtInfoList.filter(isRecord).map((info) => ({
+          groupID: text(info.groupID),
+          messageSequence: count(info.messageSequence),
+          atTypeArray: Array.isArray(info.atTypeArray)
+            ? info.atTypeArray.filter((n): n is number => typeof n === 'number')
+            : [],
+        }))
+      : [],
     messageRemindType: text(raw.messageRemindType) as ImConversation['messageRemindType'],
     remark: text(raw.remark),
   };
@@ -213,7 +226,8 @@ function ok<T>(data: T): ImResponse<T> {
 }
 
 function asImError(error: unknown, data?: unknown): ImError {
-  if (error instanceof ImError) return data === undefined ? error : new ImError(error.code, error.message, data);
+  if (error instanceof ImError)
+    return data === undefined ? error : new ImError(error.code, error.message, data);
   return new ImError(IM_ERROR.NETWORK, '网络错误', data);
 }
 
@@ -356,7 +370,11 @@ export class ImClient implements ImInstance {
     if (wasOnline) this.emit(EVENT.SDK_NOT_READY, undefined);
   }
 
-  private request(op: ClientOp, args: Record<string, unknown>, onOk?: (data: unknown) => void): Promise<unknown> {
+  private request(
+    op: ClientOp,
+    args: Record<string, unknown>,
+    onOk?: (data: unknown) => void,
+  ): Promise<unknown> {
     const conn = this.link?.conn;
     if (!conn) return Promise.reject(new ImError(IM_ERROR.NOT_LOGGED_IN, '请先登录'));
     const id = this.nextRequestID++;
@@ -483,7 +501,11 @@ export class ImClient implements ImInstance {
     return message;
   }
 
-  private newMessage<P extends object>(type: MessageType, options: MessageOptions<unknown>, payload: P): ImMessage<P> {
+  private newMessage<P extends object>(
+    type: MessageType,
+    options: MessageOptions<unknown>,
+    payload: P,
+  ): ImMessage<P> {
     const to = options.to;
     const conversationType: ConversationType = options.conversationType;
     const message: ImMessage<P> = {
@@ -514,7 +536,12 @@ export class ImClient implements ImInstance {
   }
 
   private checkOptions(options: unknown): Record<string, unknown> & MessageOptions<unknown> {
-    if (!isRecord(options) || typeof options.to !== 'string' || !options.to || !isConversationType(options.conversationType)) {
+    if (
+      !isRecord(options) ||
+      typeof options.to !== 'string' ||
+      !options.to ||
+      !isConversationType(options.conversationType)
+    ) {
       throw new ImError(IM_ERROR.INVALID_PARAMS, '消息须有 to 和 conversationType');
     }
     if (!isRecord(options.payload)) throw new ImError(IM_ERROR.INVALID_PARAMS, '消息须有 payload');
@@ -524,7 +551,8 @@ export class ImClient implements ImInstance {
   createTextMessage(options: MessageOptions<TextPayload>): ImMessage<TextPayload> {
     const checked = this.checkOptions(options);
     const payload = checked.payload as Record<string, unknown>;
-    if (typeof payload.text !== 'string') throw new ImError(IM_ERROR.INVALID_PARAMS, 'payload.text 必须是文本');
+    if (typeof payload.text !== 'string')
+      throw new ImError(IM_ERROR.INVALID_PARAMS, 'payload.text 必须是文本');
     return this.newMessage(TYPES.MSG_TEXT, checked, { text: payload.text });
   }
 
@@ -543,12 +571,17 @@ export class ImClient implements ImInstance {
       if (typeof value !== 'string') throw new ImError(IM_ERROR.INVALID_PARAMS, `payload.${key} 必须是文本`);
       return value;
     };
-    return this.newMessage(TYPES.MSG_CUSTOM, checked, { data: field('data'), description: field('description'), extension: field('extension') });
+    return this.newMessage(TYPES.MSG_CUSTOM, checked, {
+      data: field('data'),
+      description: field('description'),
+      extension: field('extension'),
+    });
   }
 
   private createMediaMessage(type: MessageType, options: MessageOptions<FilePayload>): ImMessage {
     const checked = this.checkOptions(options);
-    if (!('file' in (checked.payload as Record<string, unknown>))) throw new ImError(IM_ERROR.INVALID_PARAMS, '须有 payload.file');
+    if (!('file' in (checked.payload as Record<string, unknown>)))
+      throw new ImError(IM_ERROR.INVALID_PARAMS, '须有 payload.file');
     return this.newMessage<MessagePayload>(type, checked, {});
   }
 
@@ -566,7 +599,8 @@ export class ImClient implements ImInstance {
   }
 
   async sendMessage<P extends object>(message: ImMessage<P>): Promise<ImResponse<{ message: ImMessage<P> }>> {
-    if (!isRecord(message) || typeof message.ID !== 'string') throw new ImError(IM_ERROR.INVALID_PARAMS, '不是消息');
+    if (!isRecord(message) || typeof message.ID !== 'string')
+      throw new ImError(IM_ERROR.INVALID_PARAMS, '不是消息');
     if (!SENDABLE.includes(message.type)) {
       message.status = 'fail';
       const name = MEDIA_NAMES[message.type] ?? '这种';
@@ -599,14 +633,18 @@ export class ImClient implements ImInstance {
     }
   }
 
-  async revokeMessage<P extends object>(message: ImMessage<P>): Promise<ImResponse<{ message: ImMessage<P> }>> {
+  async revokeMessage<P extends object>(
+    message: ImMessage<P>,
+  ): Promise<ImResponse<{ message: ImMessage<P> }>> {
     if (!isRecord(message)) throw new ImError(IM_ERROR.INVALID_PARAMS, '不是消息');
     await this.call('revokeMessage', { conversationID: message.conversationID, ID: message.ID });
     message.isRevoked = true;
     return ok({ message });
   }
 
-  async deleteMessage(messageList: ImMessage<object>[]): Promise<ImResponse<{ messageList: ImMessage<object>[] }>> {
+  async deleteMessage(
+    messageList: ImMessage<object>[],
+  ): Promise<ImResponse<{ messageList: ImMessage<object>[] }>> {
     if (!Array.isArray(messageList) || messageList.length === 0 || !messageList.every(isRecord)) {
       throw new ImError(IM_ERROR.INVALID_PARAMS, 'messageList 须是消息的列表');
     }
@@ -628,8 +666,13 @@ export class ImClient implements ImInstance {
     return ok({ conversationList: readList(data.conversationList, readConversation) });
   }
 
-  async pinConversation(options: { conversationID: string; isPinned: boolean }): Promise<ImResponse<{ conversationID: string }>> {
-    const args = isRecord(options) ? { conversationID: options.conversationID, isPinned: options.isPinned } : {};
+  async pinConversation(options: {
+    conversationID: string;
+    isPinned: boolean;
+  }): Promise<ImResponse<{ conversationID: string }>> {
+    const args = isRecord(options)
+      ? { conversationID: options.conversationID, isPinned: options.isPinned }
+      : {};
     const data = await this.call('pinConversation', args);
     return ok({ conversationID: text(data.conversationID) });
   }
@@ -652,15 +695,25 @@ export class ImClient implements ImInstance {
   }
 
   async setMessageRead(options: { conversationID: string }): Promise<ImResponse<Record<string, never>>> {
-    await this.call('setMessageRead', { conversationID: isRecord(options) ? options.conversationID : undefined });
+    await this.call('setMessageRead', {
+      conversationID: isRecord(options) ? options.conversationID : undefined,
+    });
     return ok({});
   }
 
   // ---- groups and profile
 
-  async joinGroup(options: JoinGroupOptions): Promise<ImResponse<{ status: JoinStatus; group?: GroupProfile }>> {
-    const data = await this.call('joinGroup', isRecord(options) ? { groupID: options.groupID, type: options.type } : {});
-    return ok({ status: text(data.status, TYPES.JOIN_STATUS_SUCCESS) as JoinStatus, group: readGroupProfile(data.group) });
+  async joinGroup(
+    options: JoinGroupOptions,
+  ): Promise<ImResponse<{ status: JoinStatus; group?: GroupProfile }>> {
+    const data = await this.call(
+      'joinGroup',
+      isRecord(options) ? { groupID: options.groupID, type: options.type } : {},
+    );
+    return ok({
+      status: text(data.status, TYPES.JOIN_STATUS_SUCCESS) as JoinStatus,
+      group: readGroupProfile(data.group),
+    });
   }
 
   async quitGroup(groupID: string): Promise<ImResponse<{ groupID: string }>> {
@@ -673,7 +726,10 @@ export class ImClient implements ImInstance {
     return ok({ memberCount: count(data.memberCount) });
   }
 
-  private async groupCall(op: ClientOp, args: Record<string, unknown>): Promise<ImResponse<{ group: GroupProfile }>> {
+  private async groupCall(
+    op: ClientOp,
+    args: Record<string, unknown>,
+  ): Promise<ImResponse<{ group: GroupProfile }>> {
     const data = await this.call(op, args);
     const group = readGroupProfile(data.group);
     if (!group) throw new ImError(IM_ERROR.BAD_FRAME, 'IM 服务的回复无效');
@@ -684,21 +740,34 @@ export class ImClient implements ImInstance {
     return this.groupCall('updateGroupProfile', isRecord(options) ? { ...options } : {});
   }
 
-  setGroupMemberRole(options: { groupID: string; userID: string; role: GroupMemberRole }): Promise<ImResponse<{ group: GroupProfile }>> {
+  setGroupMemberRole(options: {
+    groupID: string;
+    userID: string;
+    role: GroupMemberRole;
+  }): Promise<ImResponse<{ group: GroupProfile }>> {
     return this.groupCall('setGroupMemberRole', isRecord(options) ? { ...options } : {});
   }
 
-  changeGroupOwner(options: { groupID: string; newOwnerID: string }): Promise<ImResponse<{ group: GroupProfile }>> {
+  changeGroupOwner(options: {
+    groupID: string;
+    newOwnerID: string;
+  }): Promise<ImResponse<{ group: GroupProfile }>> {
     return this.groupCall('changeGroupOwner', isRecord(options) ? { ...options } : {});
   }
 
-  async setMessageRemindType(options: { groupID: string; messageRemindType: MessageRemindType }): Promise<ImResponse<Record<string, never>>> {
+  async setMessageRemindType(options: {
+    groupID: string;
+    messageRemindType: MessageRemindType;
+  }): Promise<ImResponse<Record<string, never>>> {
     await this.call('setMessageRemindType', isRecord(options) ? { ...options } : {});
     return ok({});
   }
 
   async updateMyProfile(options: ProfileOptions): Promise<ImResponse<UserProfile>> {
-    const data = await this.call('updateMyProfile', isRecord(options) ? { nick: options.nick, avatar: options.avatar } : {});
+    const data = await this.call(
+      'updateMyProfile',
+      isRecord(options) ? { nick: options.nick, avatar: options.avatar } : {},
+    );
     this.profile = readUserProfile(data);
     return ok(this.profile);
   }

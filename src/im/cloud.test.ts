@@ -31,7 +31,9 @@ describe('cloud IM instance', () => {
     instance.registerPlugin({ 'tim-upload-plugin': {} });
     instance.on(EVENT.SDK_READY, ready);
     const text = { to: '42', conversationType: TYPES.CONV_C2C, payload: { text: 'hi' } };
-    expect(() => instance.createTextMessage(text)).toThrow(expect.objectContaining({ code: IM_ERROR.NOT_LOGGED_IN }));
+    expect(() => instance.createTextMessage(text)).toThrow(
+      expect.objectContaining({ code: IM_ERROR.NOT_LOGGED_IN }),
+    );
 
     const login = instance.login({ userID: '7', userSig: 'sig' });
     expect(cloud.sdk.login).not.toHaveBeenCalled();
@@ -40,7 +42,9 @@ describe('cloud IM instance', () => {
 
     expect(cloud.library.create).toHaveBeenCalledWith({ SDKAppID: 1400000001 });
     expect(cloud.sdk.setLogLevel).toHaveBeenCalledWith(1);
-    expect(cloud.sdk.registerPlugin).toHaveBeenCalledWith({ 'tim-upload-plugin': cloud.library.uploadPlugin });
+    expect(cloud.sdk.registerPlugin).toHaveBeenCalledWith({
+      'tim-upload-plugin': cloud.library.uploadPlugin,
+    });
     expect(cloud.sdk.on).toHaveBeenCalledWith(EVENT.SDK_READY, ready, undefined);
     expect(cloud.sdk.login).toHaveBeenCalledWith({ userID: '7', userSig: 'sig' });
     expect(instance.createTextMessage(text)).toMatchObject({ ID: 'cloud-1' });
@@ -50,14 +54,16 @@ describe('cloud IM instance', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const cloud = fakeCloud();
     cloud.release();
-    await expect(createCloudInstance(0, { load: cloud.load }).login({ userID: '7', userSig: 'sig' })).rejects.toMatchObject({
+    await expect(
+      createCloudInstance(0, { load: cloud.load }).login({ userID: '7', userSig: 'sig' }),
+    ).rejects.toMatchObject({
       code: IM_ERROR.INVALID_PARAMS,
     });
     expect(cloud.library.create).not.toHaveBeenCalled();
   });
 });
 
-describe('a live room\'s handle on the one cloud instance', () => {
+describe("a live room's handle on the one cloud instance", () => {
   it('tells its own ready handlers, never logs the shared instance out, and destroys only what it registered', async () => {
     const hub = createHub();
     const shared = hub.createInstance();
@@ -68,8 +74,12 @@ describe('a live room\'s handle on the one cloud instance', () => {
     const ready = vi.fn();
     const roomLines = vi.fn();
     const shellLines = vi.fn();
-    await expect(room.login({ userID: '8', userSig: hub.sign('8') })).rejects.toMatchObject({ code: IM_ERROR.INVALID_PARAMS });
-    await expect(room.login({ userID: '7', userSig: hub.sign('7') })).resolves.toMatchObject({ data: { repeatLogin: true } });
+    await expect(room.login({ userID: '8', userSig: hub.sign('8') })).rejects.toMatchObject({
+      code: IM_ERROR.INVALID_PARAMS,
+    });
+    await expect(room.login({ userID: '7', userSig: hub.sign('7') })).resolves.toMatchObject({
+      data: { repeatLogin: true },
+    });
     room.on(EVENT.SDK_READY, ready);
     room.on(EVENT.MESSAGE_RECEIVED, roomLines);
     shared.on(EVENT.MESSAGE_RECEIVED, shellLines);
@@ -82,7 +92,9 @@ describe('a live room\'s handle on the one cloud instance', () => {
     expect(roomLines).not.toHaveBeenCalled();
     expect(shared.getLoginUser()).toBe('7');
     await expect(room.getConversationList()).rejects.toMatchObject({ code: IM_ERROR.DESTROYED });
-    expect(() => room.createTextMessage({ to: '9', conversationType: TYPES.CONV_C2C, payload: { text: 'x' } })).toThrow();
+    expect(() =>
+      room.createTextMessage({ to: '9', conversationType: TYPES.CONV_C2C, payload: { text: 'x' } }),
+    ).toThrow();
     await shared.destroy();
   });
 });

@@ -5,7 +5,6 @@ import { ImError } from './error';
 import type { ImEventHandler, ImInstance } from './types';
 import { createDeferredInstance, type CloudSdk } from './deferred';
 
-
 export interface CloudLibrary {
   create(options: { SDKAppID: number }): CloudSdk;
   uploadPlugin: unknown;
@@ -19,8 +18,10 @@ export async function loadCloudLibrary(): Promise<CloudLibrary> {
   };
 }
 
-
-export function createCloudInstance(SDKAppID: number, options: { load?: () => Promise<CloudLibrary>; onDestroy?: () => void } = {}): ImInstance {
+export function createCloudInstance(
+  SDKAppID: number,
+  options: { load?: () => Promise<CloudLibrary>; onDestroy?: () => void } = {},
+): ImInstance {
   const load = options.load ?? loadCloudLibrary;
   return createDeferredInstance(async () => {
     if (!SDKAppID) throw new ImError(IM_ERROR.INVALID_PARAMS, '没有设置 IM 应用 id（VITE_IM_APP_ID）');
@@ -61,13 +62,15 @@ export function createScopedInstance(shared: ImInstance): ImInstance {
     },
     async login(options) {
       const current = shared.getLoginUser();
-      if (current && options?.userID !== current) throw new ImError(IM_ERROR.INVALID_PARAMS, '与当前登录的账号不同');
+      if (current && options?.userID !== current)
+        throw new ImError(IM_ERROR.INVALID_PARAMS, '与当前登录的账号不同');
       const result = await shared.login(options);
       // the shared instance was ready long before: tell this room's ready handlers, as a fresh login would
       if (result.data.repeatLogin && shared.isReady()) {
         setTimeout(() => {
           if (destroyed) return;
-          for (const r of own.filter((r) => r.name === EVENT.SDK_READY)) r.fn.call(r.ctx, { name: EVENT.SDK_READY, data: undefined });
+          for (const r of own.filter((r) => r.name === EVENT.SDK_READY))
+            r.fn.call(r.ctx, { name: EVENT.SDK_READY, data: undefined });
         }, 0);
       }
       return result;

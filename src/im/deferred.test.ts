@@ -18,7 +18,10 @@ describe('deferred IM instance', () => {
     instance.setLogLevel(9);
     instance.on(EVENT.MESSAGE_RECEIVED, () => undefined);
 
-    await expect(instance.login({ userID: '7', userSig: 'sig' })).resolves.toEqual({ code: 0, data: { repeatLogin: false } });
+    await expect(instance.login({ userID: '7', userSig: 'sig' })).resolves.toEqual({
+      code: 0,
+      data: { repeatLogin: false },
+    });
     expect(registered).toEqual([EVENT.SDK_READY, EVENT.MESSAGE_RECEIVED]);
     expect(warn).toHaveBeenCalledTimes(1);
   });

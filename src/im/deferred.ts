@@ -71,7 +71,8 @@ class DeferredInstance implements ImInstance {
 
   private now<T>(name: string, ...args: unknown[]): T {
     const fn = this.sdk?.[name];
-    if (!this.sdk || typeof fn !== 'function') throw new ImError(IM_ERROR.NOT_LOGGED_IN, 'IM SDK 尚未加载，请先登录');
+    if (!this.sdk || typeof fn !== 'function')
+      throw new ImError(IM_ERROR.NOT_LOGGED_IN, 'IM SDK 尚未加载，请先登录');
     return fn.apply(this.sdk, args) as T;
   }
 
@@ -84,7 +85,9 @@ class DeferredInstance implements ImInstance {
     this.whenLoaded((sdk) => {
       // the app hands a marker for the upload plugin; the real one came with the SDK
       const record =
-        UPLOAD_PLUGIN in plugins && this.uploadPlugin ? { ...plugins, [UPLOAD_PLUGIN]: this.uploadPlugin } : plugins;
+        UPLOAD_PLUGIN in plugins && this.uploadPlugin
+          ? { ...plugins, [UPLOAD_PLUGIN]: this.uploadPlugin }
+          : plugins;
       try {
         sdk.registerPlugin?.(record);
       } catch (error) {
@@ -140,4 +143,3 @@ class DeferredInstance implements ImInstance {
 export function createDeferredInstance(open: () => Promise<OpenedSdk>, onDestroy?: () => void): ImInstance {
   return new DeferredInstance(open, onDestroy);
 }
-

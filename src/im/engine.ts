@@ -76,9 +76,24 @@ export interface ImEngine {
 /** How long after sending a message its sender may still recall it. */
 const REVOKE_LIMIT_MS = 120_000;
 
-const REMIND_TYPES: readonly string[] = [TYPES.MSG_REMIND_ACPT_AND_NOTE, TYPES.MSG_REMIND_ACPT_NOT_NOTE, TYPES.MSG_REMIND_DISCARD];
-const GROUP_TYPES: readonly string[] = [TYPES.GRP_WORK, TYPES.GRP_PUBLIC, TYPES.GRP_MEETING, TYPES.GRP_AVCHATROOM, TYPES.GRP_COMMUNITY];
-const PRIORITIES: readonly string[] = [TYPES.MSG_PRIORITY_HIGH, TYPES.MSG_PRIORITY_NORMAL, TYPES.MSG_PRIORITY_LOW, TYPES.MSG_PRIORITY_LOWEST];
+const REMIND_TYPES: readonly string[] = [
+  TYPES.MSG_REMIND_ACPT_AND_NOTE,
+  TYPES.MSG_REMIND_ACPT_NOT_NOTE,
+  TYPES.MSG_REMIND_DISCARD,
+];
+const GROUP_TYPES: readonly string[] = [
+  TYPES.GRP_WORK,
+  TYPES.GRP_PUBLIC,
+  TYPES.GRP_MEETING,
+  TYPES.GRP_AVCHATROOM,
+  TYPES.GRP_COMMUNITY,
+];
+const PRIORITIES: readonly string[] = [
+  TYPES.MSG_PRIORITY_HIGH,
+  TYPES.MSG_PRIORITY_NORMAL,
+  TYPES.MSG_PRIORITY_LOW,
+  TYPES.MSG_PRIORITY_LOWEST,
+];
 
 const SHOW_TEXT: Partial<Record<MessageType, string>> = {
   [TYPES.MSG_IMAGE]: '[图片]',
@@ -346,7 +361,16 @@ export function createImEngine(options: EngineOptions): ImEngine {
   function ensureConversation(acc: Account, ref: ConversationRef, thread: string): Conversation {
     let conv = acc.conversations.get(ref.conversationID);
     if (!conv) {
-      conv = { conversationID: ref.conversationID, ref, thread, unreadCount: 0, readSeq: 0, isPinned: false, atInfo: [], order: 0 };
+      conv = {
+        conversationID: ref.conversationID,
+        ref,
+        thread,
+        unreadCount: 0,
+        readSeq: 0,
+        isPinned: false,
+        atInfo: [],
+        order: 0,
+      };
       acc.conversations.set(ref.conversationID, conv);
     }
     return conv;
@@ -356,7 +380,14 @@ export function createImEngine(options: EngineOptions): ImEngine {
 
   function store(fields: Omit<Stored, 'seq' | 'time' | 'nick' | 'avatar' | 'isRevoked'>): Stored {
     const sender = fields.from === SYSTEM_SENDER ? { nick: '', avatar: '' } : profileOf(fields.from);
-    const stored: Stored = { ...fields, seq: ++seq, time: Math.floor(now() / 1000), nick: sender.nick, avatar: sender.avatar, isRevoked: false };
+    const stored: Stored = {
+      ...fields,
+      seq: ++seq,
+      time: Math.floor(now() / 1000),
+      nick: sender.nick,
+      avatar: sender.avatar,
+      isRevoked: false,
+    };
     if (threads.has(stored.thread)) threads.get(stored.thread)!.push(stored);
     else threads.set(stored.thread, [stored]);
     messages.set(stored.ID, stored);
@@ -376,12 +407,17 @@ export function createImEngine(options: EngineOptions): ImEngine {
   function fanOut(stored: Stored, from: Session | null): void {
     const group = stored.conversationType === TYPES.CONV_GROUP ? groups.get(stored.to) : undefined;
     if (group?.type === TYPES.GRP_AVCHATROOM) {
-      for (const s of group.room) if (s !== from && s.userID) push(s, EVENT.MESSAGE_RECEIVED, [project(stored, s.userID)]);
+      for (const s of group.room)
+        if (s !== from && s.userID) push(s, EVENT.MESSAGE_RECEIVED, [project(stored, s.userID)]);
       return;
     }
     for (const userID of participants(stored)) {
       const acc = account(userID);
-      const conv = ensureConversation(acc, parseConversationID(conversationIDFor(stored, userID))!, stored.thread);
+      const conv = ensureConversation(
+        acc,
+        parseConversationID(conversationIDFor(stored, userID))!,
+        stored.thread,
+      );
       conv.order = stored.seq;
       if (userID !== stored.from) {
         conv.unreadCount += 1;
@@ -420,7 +456,8 @@ export function createImEngine(options: EngineOptions): ImEngine {
       priority: TYPES.MSG_PRIORITY_NORMAL,
       cloudCustomData: '',
     } satisfies Stored;
-    for (const s of group.room) if (s !== except && s.userID) push(s, EVENT.MESSAGE_RECEIVED, [project(tip, s.userID)]);
+    for (const s of group.room)
+      if (s !== except && s.userID) push(s, EVENT.MESSAGE_RECEIVED, [project(tip, s.userID)]);
   }
 
   function leaveRoom(session: Session, group: Group): void {
@@ -474,7 +511,8 @@ export function createImEngine(options: EngineOptions): ImEngine {
     if (raw === undefined) return [];
     if (!Array.isArray(raw) || raw.length > 30) throw invalid('atUserList 无效');
     return raw.map((id) => {
-      if (typeof id !== 'string' || (id !== TYPES.MSG_AT_ALL && !USER_ID.test(id))) throw invalid('atUserList 无效');
+      if (typeof id !== 'string' || (id !== TYPES.MSG_AT_ALL && !USER_ID.test(id)))
+        throw invalid('atUserList 无效');
       return id;
     });
   }
@@ -490,7 +528,9 @@ export function createImEngine(options: EngineOptions): ImEngine {
   }
 
   function canSee(session: Session, acc: Account, group: Group): boolean {
-    return group.type === TYPES.GRP_AVCHATROOM ? session.rooms.has(group.groupID) : group.members.has(acc.userID);
+    return group.type === TYPES.GRP_AVCHATROOM
+      ? session.rooms.has(group.groupID)
+      : group.members.has(acc.userID);
   }
 
   /** The thread behind a conversation id, when the user may read it. */
@@ -508,7 +548,11 @@ export function createImEngine(options: EngineOptions): ImEngine {
   }
 
   /** The group a request names, when the requesting user holds one of `roles` in it. */
-  function managedGroup(session: Session, args: Args, roles: GroupMemberRole[]): { acc: Account; group: Group } {
+  function managedGroup(
+    session: Session,
+    args: Args,
+    roles: GroupMemberRole[],
+  ): { acc: Account; group: Group } {
     const acc = user(session);
     const group = groupOf(args);
     const role = group.members.get(acc.userID);
@@ -572,11 +616,26 @@ export function createImEngine(options: EngineOptions): ImEngine {
         if (to === acc.userID) throw new ImError(IM_ERROR.INVALID_RECIPIENT, '不能给自己发消息');
         thread = c2cThread(acc.userID, to);
       } else {
-        thread = threadOf(session, acc, { type: TYPES.CONV_GROUP, groupID: to, conversationID: TYPES.CONV_GROUP + to });
+        thread = threadOf(session, acc, {
+          type: TYPES.CONV_GROUP,
+          groupID: to,
+          conversationID: TYPES.CONV_GROUP + to,
+        });
         atUserList = readAtList(raw.atUserList);
       }
       // whatever `from`, `nick` or `time` the frame claims, the message is the logged-in user's, sent now
-      const stored = store({ ID, thread, conversationType, from: acc.userID, to, type, payload, atUserList, priority, cloudCustomData });
+      const stored = store({
+        ID,
+        thread,
+        conversationType,
+        from: acc.userID,
+        to,
+        type,
+        payload,
+        atUserList,
+        priority,
+        cloudCustomData,
+      });
       fanOut(stored, session);
       return { message: project(stored, acc.userID, stored.seq) };
     },
@@ -632,15 +691,18 @@ export function createImEngine(options: EngineOptions): ImEngine {
       const stored = messageIn(thread, args.ID);
       if (stored.from !== acc.userID) throw new ImError(IM_ERROR.NO_PERMISSION, '只能撤回自己的消息');
       if (!stored.isRevoked) {
-        if (now() - stored.time * 1000 > REVOKE_LIMIT_MS) throw new ImError(IM_ERROR.REVOKE_TIME_LIMIT, '消息发送已超过两分钟，无法撤回');
+        if (now() - stored.time * 1000 > REVOKE_LIMIT_MS)
+          throw new ImError(IM_ERROR.REVOKE_TIME_LIMIT, '消息发送已超过两分钟，无法撤回');
         stored.isRevoked = true;
         const group = stored.conversationType === TYPES.CONV_GROUP ? groups.get(stored.to) : undefined;
         if (group?.type === TYPES.GRP_AVCHATROOM) {
-          for (const s of group.room) if (s !== session && s.userID) push(s, EVENT.MESSAGE_REVOKED, [project(stored, s.userID)]);
+          for (const s of group.room)
+            if (s !== session && s.userID) push(s, EVENT.MESSAGE_REVOKED, [project(stored, s.userID)]);
         } else {
           for (const userID of participants(stored)) {
             const other = account(userID);
-            for (const s of other.sessions) if (s !== session) push(s, EVENT.MESSAGE_REVOKED, [project(stored, userID)]);
+            for (const s of other.sessions)
+              if (s !== session) push(s, EVENT.MESSAGE_REVOKED, [project(stored, userID)]);
             pushConversations(other);
           }
         }
@@ -652,7 +714,8 @@ export function createImEngine(options: EngineOptions): ImEngine {
       const acc = user(session);
       const thread = threadOf(session, acc, readConversationID(args));
       const ids = args.IDs;
-      if (!Array.isArray(ids) || ids.length === 0 || ids.length > LIMITS.deleteBatch) throw invalid('IDs 无效');
+      if (!Array.isArray(ids) || ids.length === 0 || ids.length > LIMITS.deleteBatch)
+        throw invalid('IDs 无效');
       const list = ids.map((ID) => messageIn(thread, ID));
       for (const stored of list) acc.hidden.add(stored.ID);
       pushConversations(acc);
@@ -692,14 +755,16 @@ export function createImEngine(options: EngineOptions): ImEngine {
         groups.set(groupID, group);
       }
       if (group.type === TYPES.GRP_AVCHATROOM) {
-        if (session.rooms.has(groupID)) return { status: TYPES.JOIN_STATUS_ALREADY_IN_GROUP, group: groupProfile(group) };
+        if (session.rooms.has(groupID))
+          return { status: TYPES.JOIN_STATUS_ALREADY_IN_GROUP, group: groupProfile(group) };
         const present = roomUsers(group).has(acc.userID);
         group.room.add(session);
         session.rooms.add(groupID);
         if (!present) roomTip(group, TYPES.GRP_TIP_MBR_JOIN, acc.userID, session);
         return { status: TYPES.JOIN_STATUS_SUCCESS, group: groupProfile(group) };
       }
-      if (group.members.has(acc.userID)) return { status: TYPES.JOIN_STATUS_ALREADY_IN_GROUP, group: groupProfile(group) };
+      if (group.members.has(acc.userID))
+        return { status: TYPES.JOIN_STATUS_ALREADY_IN_GROUP, group: groupProfile(group) };
       // members of the other groups are the back end's to name (creating, inviting); asking to join waits
       return { status: TYPES.JOIN_STATUS_WAIT_APPROVAL, group: groupProfile(group) };
     },
@@ -735,7 +800,8 @@ export function createImEngine(options: EngineOptions): ImEngine {
         ['notification', LIMITS.textLength],
       ] as const;
       const changes: Partial<Record<(typeof fields)[number][0], string>> = {};
-      for (const [key, max] of fields) if (args[key] !== undefined) changes[key] = readText(args, key, { max });
+      for (const [key, max] of fields)
+        if (args[key] !== undefined) changes[key] = readText(args, key, { max });
       Object.assign(group, changes);
       notifyMembers(group);
       return { group: groupProfile(group) };
@@ -748,7 +814,8 @@ export function createImEngine(options: EngineOptions): ImEngine {
       if (role !== TYPES.GRP_MBR_ROLE_ADMIN && role !== TYPES.GRP_MBR_ROLE_MEMBER) throw invalid('role 无效');
       const current = group.members.get(userID);
       if (!current) throw invalid('不是群成员');
-      if (current === TYPES.GRP_MBR_ROLE_OWNER) throw new ImError(IM_ERROR.NO_PERMISSION, '不能改变群主的身份');
+      if (current === TYPES.GRP_MBR_ROLE_OWNER)
+        throw new ImError(IM_ERROR.NO_PERMISSION, '不能改变群主的身份');
       group.members.set(userID, role);
       return { group: groupProfile(group) };
     },
@@ -769,7 +836,8 @@ export function createImEngine(options: EngineOptions): ImEngine {
       const group = groupOf(args);
       if (!group.members.has(acc.userID)) throw new ImError(IM_ERROR.NO_PERMISSION, '不是群成员');
       const remind = args.messageRemindType;
-      if (typeof remind !== 'string' || !REMIND_TYPES.includes(remind)) throw invalid('messageRemindType 无效');
+      if (typeof remind !== 'string' || !REMIND_TYPES.includes(remind))
+        throw invalid('messageRemindType 无效');
       acc.remind.set(group.groupID, remind as MessageRemindType);
       pushConversations(acc);
       return {};
@@ -804,7 +872,8 @@ export function createImEngine(options: EngineOptions): ImEngine {
     let reply: ServerFrame;
     outbox = queued;
     // a frame with a usable id gets its refusal under that id, so the asking request ends at once
-    if (isRecord(raw) && typeof raw.id === 'number' && Number.isSafeInteger(raw.id) && raw.id >= 0) id = raw.id;
+    if (isRecord(raw) && typeof raw.id === 'number' && Number.isSafeInteger(raw.id) && raw.id >= 0)
+      id = raw.id;
     try {
       const frame = parseClientFrame(raw);
       if (frame.op !== 'login' && !session.userID) throw new ImError(IM_ERROR.NOT_LOGGED_IN, '请先登录');
@@ -879,9 +948,13 @@ export function createImEngine(options: EngineOptions): ImEngine {
       group.transient = false;
       if (spec.memberIDs) {
         const before = group.members;
-        group.members = new Map(spec.memberIDs.map((id) => [id, before.get(id) ?? TYPES.GRP_MBR_ROLE_MEMBER]));
+        group.members = new Map(
+          spec.memberIDs.map((id) => [id, before.get(id) ?? TYPES.GRP_MBR_ROLE_MEMBER]),
+        );
       }
-      for (const [id, role] of group.members) if (role === TYPES.GRP_MBR_ROLE_OWNER && id !== group.ownerID) group.members.set(id, TYPES.GRP_MBR_ROLE_MEMBER);
+      for (const [id, role] of group.members)
+        if (role === TYPES.GRP_MBR_ROLE_OWNER && id !== group.ownerID)
+          group.members.set(id, TYPES.GRP_MBR_ROLE_MEMBER);
       if (group.ownerID) group.members.set(group.ownerID, TYPES.GRP_MBR_ROLE_OWNER);
       notifyMembers(group);
     },

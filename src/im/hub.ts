@@ -24,7 +24,8 @@ export interface Hub {
   disconnectAll(): void;
 }
 
-const copy = (value: unknown): unknown => (value === undefined ? undefined : JSON.parse(JSON.stringify(value)));
+const copy = (value: unknown): unknown =>
+  value === undefined ? undefined : JSON.parse(JSON.stringify(value));
 const later = (fn: () => void) => void Promise.resolve().then(fn);
 
 export function createHub(options: HubOptions = {}): Hub {

@@ -34,9 +34,13 @@ function record(instance: ImInstance): Recorder {
 const lastOf = <T>(list: T[]): T => list[list.length - 1];
 const texts = (list: ImMessage[]) => list.map((m) => m.payload.text);
 const c2c = (to: string, text: string) => ({ to, conversationType: TYPES.CONV_C2C, payload: { text } });
-const conversation = (list: ImConversation[] | undefined, id: string) => list?.find((c) => c.conversationID === id);
+const conversation = (list: ImConversation[] | undefined, id: string) =>
+  list?.find((c) => c.conversationID === id);
 
-export function runImContract(name: string, start: (options: ContractOptions) => Promise<ContractBackend>): void {
+export function runImContract(
+  name: string,
+  start: (options: ContractOptions) => Promise<ContractBackend>,
+): void {
   describe(`IM service contract (${name})`, () => {
     let backend: ContractBackend;
     let clock: number;
@@ -77,12 +81,18 @@ export function runImContract(name: string, start: (options: ContractOptions) =>
       const instance = open();
       const ready = vi.fn();
       instance.on(EVENT.SDK_READY, ready);
-      await expect(instance.login({ userID: 'u1', userSig: backend.sign('u1') })).resolves.toEqual({ code: 0, data: { repeatLogin: false } });
+      await expect(instance.login({ userID: 'u1', userSig: backend.sign('u1') })).resolves.toEqual({
+        code: 0,
+        data: { repeatLogin: false },
+      });
       await vi.waitFor(() => expect(ready).toHaveBeenCalledWith({ name: EVENT.SDK_READY, data: undefined }));
       expect(instance.isReady()).toBe(true);
       expect(instance.getLoginUser()).toBe('u1');
 
-      await expect(instance.login({ userID: 'u1', userSig: backend.sign('u1') })).resolves.toEqual({ code: 0, data: { repeatLogin: true } });
+      await expect(instance.login({ userID: 'u1', userSig: backend.sign('u1') })).resolves.toEqual({
+        code: 0,
+        data: { repeatLogin: true },
+      });
       await settle(instance);
       expect(ready).toHaveBeenCalledTimes(1);
     });
@@ -94,7 +104,9 @@ export function runImContract(name: string, start: (options: ContractOptions) =>
       const instance = open();
       const ready = vi.fn();
       instance.on(EVENT.SDK_READY, ready);
-      await expect(instance.login({ userID: 'u1', userSig: sig() })).rejects.toMatchObject({ code: IM_ERROR.BAD_USER_SIG });
+      await expect(instance.login({ userID: 'u1', userSig: sig() })).rejects.toMatchObject({
+        code: IM_ERROR.BAD_USER_SIG,
+      });
       expect(ready).not.toHaveBeenCalled();
       await expect(instance.getConversationList()).rejects.toMatchObject({ code: IM_ERROR.NOT_LOGGED_IN });
     });
@@ -142,7 +154,9 @@ export function runImContract(name: string, start: (options: ContractOptions) =>
         avatar: '/uploads/alice.png',
         payload: { text: '你好<b>邻居</b>' },
       });
-      expect(aliceElsewhere.seen.of<ImMessage[]>(EVENT.MESSAGE_RECEIVED)).toEqual([[expect.objectContaining({ ID: message.ID, flow: 'out', conversationID: 'C2Cbob' })]]);
+      expect(aliceElsewhere.seen.of<ImMessage[]>(EVENT.MESSAGE_RECEIVED)).toEqual([
+        [expect.objectContaining({ ID: message.ID, flow: 'out', conversationID: 'C2Cbob' })],
+      ]);
       expect(alice.seen.of(EVENT.MESSAGE_RECEIVED)).toEqual([]);
     });
 
@@ -150,9 +164,14 @@ export function runImContract(name: string, start: (options: ContractOptions) =>
       const alice = await online('alice');
       const bob = await online('bob');
       const payload = { data: 'red', description: '17', extension: '恭喜发财' };
-      await alice.sendMessage(alice.createCustomMessage({ to: 'bob', conversationType: TYPES.CONV_C2C, payload }));
+      await alice.sendMessage(
+        alice.createCustomMessage({ to: 'bob', conversationType: TYPES.CONV_C2C, payload }),
+      );
       await vi.waitFor(() => expect(bob.seen.of(EVENT.MESSAGE_RECEIVED)).toHaveLength(1));
-      expect(bob.seen.of<ImMessage[]>(EVENT.MESSAGE_RECEIVED)[0][0]).toMatchObject({ type: TYPES.MSG_CUSTOM, payload });
+      expect(bob.seen.of<ImMessage[]>(EVENT.MESSAGE_RECEIVED)[0][0]).toMatchObject({
+        type: TYPES.MSG_CUSTOM,
+        payload,
+      });
     });
 
     it('counts unread messages per conversation and in total until one instance of the reader marks them read', async () => {
@@ -162,14 +181,25 @@ export function runImContract(name: string, start: (options: ContractOptions) =>
 
       await alice.sendMessage(alice.createTextMessage(c2c('bob', 'first')));
       await alice.sendMessage(alice.createTextMessage(c2c('bob', 'second')));
-      await vi.waitFor(() => expect(bob.seen.of(EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED)).toEqual([0, 1, 2]));
-      const entry = conversation(lastOf(bob.seen.of<ImConversation[]>(EVENT.CONVERSATION_LIST_UPDATED)), 'C2Calice');
+      await vi.waitFor(() =>
+        expect(bob.seen.of(EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED)).toEqual([0, 1, 2]),
+      );
+      const entry = conversation(
+        lastOf(bob.seen.of<ImConversation[]>(EVENT.CONVERSATION_LIST_UPDATED)),
+        'C2Calice',
+      );
       expect(entry).toMatchObject({
         type: 'C2C',
         unreadCount: 2,
         isPinned: false,
         userProfile: { userID: 'alice', nick: '邻居alice', avatar: '/uploads/alice.png' },
-        lastMessage: { messageForShow: 'second', fromAccount: 'alice', isRevoked: false, type: TYPES.MSG_TEXT, nick: '邻居alice' },
+        lastMessage: {
+          messageForShow: 'second',
+          fromAccount: 'alice',
+          isRevoked: false,
+          type: TYPES.MSG_TEXT,
+          nick: '邻居alice',
+        },
       });
       expect(entry?.lastMessage.lastTime).toBe(Math.floor(clock / 1000));
       expect(bob.getTotalUnreadMessageCount()).toBe(2);
@@ -178,8 +208,13 @@ export function runImContract(name: string, start: (options: ContractOptions) =>
 
       await bobElsewhere.setMessageRead({ conversationID: 'C2Calice' });
       for (const reader of [bob, bobElsewhere]) {
-        await vi.waitFor(() => expect(lastOf(reader.seen.of(EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED))).toBe(0));
-        expect(conversation(lastOf(reader.seen.of<ImConversation[]>(EVENT.CONVERSATION_LIST_UPDATED)), 'C2Calice')?.unreadCount).toBe(0);
+        await vi.waitFor(() =>
+          expect(lastOf(reader.seen.of(EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED))).toBe(0),
+        );
+        expect(
+          conversation(lastOf(reader.seen.of<ImConversation[]>(EVENT.CONVERSATION_LIST_UPDATED)), 'C2Calice')
+            ?.unreadCount,
+        ).toBe(0);
       }
       const { data } = await bob.getConversationList();
       expect(conversation(data.conversationList, 'C2Calice')?.unreadCount).toBe(0);
@@ -188,7 +223,8 @@ export function runImContract(name: string, start: (options: ContractOptions) =>
     it('pages the history 15 at a time, newest page first, each page oldest first', async () => {
       const bob = await online('bob');
       for (let i = 1; i <= 40; i++) backend.inject('alice', 'bob', `m${i}`);
-      const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `m${from + i}`);
+      const range = (from: number, to: number) =>
+        Array.from({ length: to - from + 1 }, (_, i) => `m${from + i}`);
 
       const first = (await bob.getMessageList({ conversationID: 'C2Calice', count: 15 })).data;
       expect(texts(first.messageList)).toEqual(range(26, 40));
@@ -196,11 +232,23 @@ export function runImContract(name: string, start: (options: ContractOptions) =>
       expect(first.isCompleted).toBe(false);
       expect(first.messageList.every((m) => m.flow === 'in' && m.from === 'alice')).toBe(true);
 
-      const second = (await bob.getMessageList({ conversationID: 'C2Calice', count: 15, nextReqMessageID: first.nextReqMessageID })).data;
+      const second = (
+        await bob.getMessageList({
+          conversationID: 'C2Calice',
+          count: 15,
+          nextReqMessageID: first.nextReqMessageID,
+        })
+      ).data;
       expect(texts(second.messageList)).toEqual(range(11, 25));
       expect(second.isCompleted).toBe(false);
 
-      const last = (await bob.getMessageList({ conversationID: 'C2Calice', count: 15, nextReqMessageID: second.nextReqMessageID })).data;
+      const last = (
+        await bob.getMessageList({
+          conversationID: 'C2Calice',
+          count: 15,
+          nextReqMessageID: second.nextReqMessageID,
+        })
+      ).data;
       expect(texts(last.messageList)).toEqual(range(1, 10));
       expect(last).toMatchObject({ nextReqMessageID: '', isCompleted: true });
 
@@ -256,24 +304,42 @@ export function runImContract(name: string, start: (options: ContractOptions) =>
       const aliceRoom = await online('alice');
       const room = { groupID: 'live-7', type: TYPES.GRP_AVCHATROOM };
 
-      await expect(bobRoom.joinGroup(room)).resolves.toMatchObject({ data: { status: TYPES.JOIN_STATUS_SUCCESS } });
-      await expect(aliceRoom.joinGroup(room)).resolves.toMatchObject({ data: { status: TYPES.JOIN_STATUS_SUCCESS } });
-      await expect(aliceRoom.joinGroup(room)).resolves.toMatchObject({ data: { status: TYPES.JOIN_STATUS_ALREADY_IN_GROUP } });
+      await expect(bobRoom.joinGroup(room)).resolves.toMatchObject({
+        data: { status: TYPES.JOIN_STATUS_SUCCESS },
+      });
+      await expect(aliceRoom.joinGroup(room)).resolves.toMatchObject({
+        data: { status: TYPES.JOIN_STATUS_SUCCESS },
+      });
+      await expect(aliceRoom.joinGroup(room)).resolves.toMatchObject({
+        data: { status: TYPES.JOIN_STATUS_ALREADY_IN_GROUP },
+      });
       await vi.waitFor(() => expect(bobRoom.seen.of(EVENT.MESSAGE_RECEIVED)).toHaveLength(1));
       expect(bobRoom.seen.of<ImMessage[]>(EVENT.MESSAGE_RECEIVED)[0][0]).toMatchObject({
         type: TYPES.MSG_GRP_TIP,
         conversationID: 'GROUPlive-7',
         payload: { operationType: TYPES.GRP_TIP_MBR_JOIN, userIDList: ['alice'] },
       });
-      await expect(bobRoom.getGroupOnlineMemberCount('live-7')).resolves.toEqual({ code: 0, data: { memberCount: 2 } });
+      await expect(bobRoom.getGroupOnlineMemberCount('live-7')).resolves.toEqual({
+        code: 0,
+        data: { memberCount: 2 },
+      });
 
       await aliceRoom.updateMyProfile({ nick: '小美', avatar: '/uploads/xm.png' });
-      const line = aliceRoom.createTextMessage({ to: 'live-7', conversationType: TYPES.CONV_GROUP, payload: { text: '进入直播间' } });
+      const line = aliceRoom.createTextMessage({
+        to: 'live-7',
+        conversationType: TYPES.CONV_GROUP,
+        payload: { text: '进入直播间' },
+      });
       await aliceRoom.sendMessage(line);
       await vi.waitFor(() => expect(bobRoom.seen.of(EVENT.MESSAGE_RECEIVED)).toHaveLength(2));
       await settle(bobShared, bobRoom, aliceRoom);
       expect(lastOf(bobRoom.seen.of<ImMessage[]>(EVENT.MESSAGE_RECEIVED))).toEqual([
-        expect.objectContaining({ ID: line.ID, conversationID: 'GROUPlive-7', nick: '小美', payload: { text: '进入直播间' } }),
+        expect.objectContaining({
+          ID: line.ID,
+          conversationID: 'GROUPlive-7',
+          nick: '小美',
+          payload: { text: '进入直播间' },
+        }),
       ]);
       expect(bobShared.seen.of(EVENT.MESSAGE_RECEIVED)).toEqual([]);
       const { data } = await bobShared.getConversationList();
@@ -287,18 +353,39 @@ export function runImContract(name: string, start: (options: ContractOptions) =>
       const carol = await online('carol');
       const dave = await online('dave');
 
-      const text = alice.createTextAtMessage({ to: 'g1', conversationType: TYPES.CONV_GROUP, payload: { text: '@bob 开会', atUserList: ['bob'] } });
+      const text = alice.createTextAtMessage({
+        to: 'g1',
+        conversationType: TYPES.CONV_GROUP,
+        payload: { text: '@bob 开会', atUserList: ['bob'] },
+      });
       await alice.sendMessage(text);
-      for (const member of [bob, carol]) await vi.waitFor(() => expect(member.seen.of(EVENT.MESSAGE_RECEIVED)).toHaveLength(1));
-      const bobEntry = conversation(lastOf(bob.seen.of<ImConversation[]>(EVENT.CONVERSATION_LIST_UPDATED)), 'GROUPg1');
-      expect(bobEntry).toMatchObject({ type: 'GROUP', unreadCount: 1, groupProfile: { groupID: 'g1', name: '楼栋群', ownerID: 'alice' } });
+      for (const member of [bob, carol])
+        await vi.waitFor(() => expect(member.seen.of(EVENT.MESSAGE_RECEIVED)).toHaveLength(1));
+      const bobEntry = conversation(
+        lastOf(bob.seen.of<ImConversation[]>(EVENT.CONVERSATION_LIST_UPDATED)),
+        'GROUPg1',
+      );
+      expect(bobEntry).toMatchObject({
+        type: 'GROUP',
+        unreadCount: 1,
+        groupProfile: { groupID: 'g1', name: '楼栋群', ownerID: 'alice' },
+      });
       expect(bobEntry?.groupAtInfoList).toHaveLength(1);
-      expect(conversation(lastOf(carol.seen.of<ImConversation[]>(EVENT.CONVERSATION_LIST_UPDATED)), 'GROUPg1')?.groupAtInfoList).toEqual([]);
+      expect(
+        conversation(lastOf(carol.seen.of<ImConversation[]>(EVENT.CONVERSATION_LIST_UPDATED)), 'GROUPg1')
+          ?.groupAtInfoList,
+      ).toEqual([]);
 
-      const intruder = dave.createTextMessage({ to: 'g1', conversationType: TYPES.CONV_GROUP, payload: { text: 'hi' } });
+      const intruder = dave.createTextMessage({
+        to: 'g1',
+        conversationType: TYPES.CONV_GROUP,
+        payload: { text: 'hi' },
+      });
       await expect(dave.sendMessage(intruder)).rejects.toMatchObject({ code: IM_ERROR.NO_PERMISSION });
       expect(intruder.status).toBe('fail');
-      await expect(dave.getMessageList({ conversationID: 'GROUPg1' })).rejects.toMatchObject({ code: IM_ERROR.NO_PERMISSION });
+      await expect(dave.getMessageList({ conversationID: 'GROUPg1' })).rejects.toMatchObject({
+        code: IM_ERROR.NO_PERMISSION,
+      });
     });
 
     it('lets owners and admins manage a group, keeps its owner in it and admits nobody who asks', async () => {
@@ -306,29 +393,52 @@ export function runImContract(name: string, start: (options: ContractOptions) =>
       const alice = await online('alice');
       const bob = await online('bob');
       const carol = await online('carol');
-      await alice.sendMessage(alice.createTextMessage({ to: 'g2', conversationType: TYPES.CONV_GROUP, payload: { text: '欢迎' } }));
+      await alice.sendMessage(
+        alice.createTextMessage({ to: 'g2', conversationType: TYPES.CONV_GROUP, payload: { text: '欢迎' } }),
+      );
 
-      await expect(carol.updateGroupProfile({ groupID: 'g2', name: '乱改' })).rejects.toMatchObject({ code: IM_ERROR.NO_PERMISSION });
-      await expect(bob.setGroupMemberRole({ groupID: 'g2', userID: 'carol', role: TYPES.GRP_MBR_ROLE_ADMIN })).rejects.toMatchObject({
+      await expect(carol.updateGroupProfile({ groupID: 'g2', name: '乱改' })).rejects.toMatchObject({
+        code: IM_ERROR.NO_PERMISSION,
+      });
+      await expect(
+        bob.setGroupMemberRole({ groupID: 'g2', userID: 'carol', role: TYPES.GRP_MBR_ROLE_ADMIN }),
+      ).rejects.toMatchObject({
         code: IM_ERROR.NO_PERMISSION,
       });
       await alice.setGroupMemberRole({ groupID: 'g2', userID: 'bob', role: TYPES.GRP_MBR_ROLE_ADMIN });
-      await expect(bob.updateGroupProfile({ groupID: 'g2', name: '新名' })).resolves.toMatchObject({ data: { group: { name: '新名' } } });
+      await expect(bob.updateGroupProfile({ groupID: 'g2', name: '新名' })).resolves.toMatchObject({
+        data: { group: { name: '新名' } },
+      });
       await vi.waitFor(() =>
-        expect(conversation(lastOf(carol.seen.of<ImConversation[]>(EVENT.CONVERSATION_LIST_UPDATED)), 'GROUPg2')?.groupProfile?.name).toBe('新名'),
+        expect(
+          conversation(lastOf(carol.seen.of<ImConversation[]>(EVENT.CONVERSATION_LIST_UPDATED)), 'GROUPg2')
+            ?.groupProfile?.name,
+        ).toBe('新名'),
       );
 
       await expect(alice.quitGroup('g2')).rejects.toMatchObject({ code: IM_ERROR.OWNER_CANNOT_QUIT });
       await alice.changeGroupOwner({ groupID: 'g2', newOwnerID: 'bob' });
       await expect(alice.quitGroup('g2')).resolves.toMatchObject({ code: 0 });
-      const after = alice.createTextMessage({ to: 'g2', conversationType: TYPES.CONV_GROUP, payload: { text: '再见' } });
+      const after = alice.createTextMessage({
+        to: 'g2',
+        conversationType: TYPES.CONV_GROUP,
+        payload: { text: '再见' },
+      });
       await expect(alice.sendMessage(after)).rejects.toMatchObject({ code: IM_ERROR.NO_PERMISSION });
 
-      await expect(alice.joinGroup({ groupID: 'no-such-group', type: TYPES.GRP_PUBLIC })).rejects.toMatchObject({ code: IM_ERROR.GROUP_NOT_FOUND });
+      await expect(
+        alice.joinGroup({ groupID: 'no-such-group', type: TYPES.GRP_PUBLIC }),
+      ).rejects.toMatchObject({ code: IM_ERROR.GROUP_NOT_FOUND });
       // only the back end puts people into such a group
-      await expect(alice.joinGroup({ groupID: 'g2' })).resolves.toMatchObject({ data: { status: TYPES.JOIN_STATUS_WAIT_APPROVAL } });
-      await expect(alice.getMessageList({ conversationID: 'GROUPg2' })).rejects.toMatchObject({ code: IM_ERROR.NO_PERMISSION });
-      await expect(bob.joinGroup({ groupID: 'g2' })).resolves.toMatchObject({ data: { status: TYPES.JOIN_STATUS_ALREADY_IN_GROUP } });
+      await expect(alice.joinGroup({ groupID: 'g2' })).resolves.toMatchObject({
+        data: { status: TYPES.JOIN_STATUS_WAIT_APPROVAL },
+      });
+      await expect(alice.getMessageList({ conversationID: 'GROUPg2' })).rejects.toMatchObject({
+        code: IM_ERROR.NO_PERMISSION,
+      });
+      await expect(bob.joinGroup({ groupID: 'g2' })).resolves.toMatchObject({
+        data: { status: TYPES.JOIN_STATUS_ALREADY_IN_GROUP },
+      });
     });
 
     it('recalls a message of its sender within two minutes on every side, and refuses other recalls', async () => {
@@ -358,7 +468,7 @@ export function runImContract(name: string, start: (options: ContractOptions) =>
       ]);
     });
 
-    it('deletes a message from its deleter\'s history only', async () => {
+    it("deletes a message from its deleter's history only", async () => {
       const alice = await online('alice');
       const bob = await online('bob');
       backend.inject('alice', 'bob', 'keep');
@@ -367,20 +477,28 @@ export function runImContract(name: string, start: (options: ContractOptions) =>
       const dropped = data.messageList[1];
       await bob.deleteMessage([dropped]);
       expect(dropped.isDeleted).toBe(true);
-      expect(texts((await bob.getMessageList({ conversationID: 'C2Calice' })).data.messageList)).toEqual(['keep']);
-      expect(texts((await alice.getMessageList({ conversationID: 'C2Cbob' })).data.messageList)).toEqual(['keep', 'drop']);
+      expect(texts((await bob.getMessageList({ conversationID: 'C2Calice' })).data.messageList)).toEqual([
+        'keep',
+      ]);
+      expect(texts((await alice.getMessageList({ conversationID: 'C2Cbob' })).data.messageList)).toEqual([
+        'keep',
+        'drop',
+      ]);
     });
 
     it('pins and deletes conversations of the list', async () => {
       const bob = await online('bob');
       backend.inject('alice', 'bob', 'a');
       backend.inject('carol', 'bob', 'c');
-      const ids = async () => (await bob.getConversationList()).data.conversationList.map((c) => [c.conversationID, c.isPinned]);
+      const ids = async () =>
+        (await bob.getConversationList()).data.conversationList.map((c) => [c.conversationID, c.isPinned]);
       expect(await ids()).toEqual([
         ['C2Ccarol', false],
         ['C2Calice', false],
       ]);
-      await expect(bob.pinConversation({ conversationID: 'C2Calice', isPinned: true })).resolves.toMatchObject({ code: 0 });
+      await expect(
+        bob.pinConversation({ conversationID: 'C2Calice', isPinned: true }),
+      ).resolves.toMatchObject({ code: 0 });
       expect(await ids()).toEqual([
         ['C2Calice', true],
         ['C2Ccarol', false],
@@ -388,12 +506,18 @@ export function runImContract(name: string, start: (options: ContractOptions) =>
       await bob.deleteConversation('C2Calice');
       expect(await ids()).toEqual([['C2Ccarol', false]]);
       expect((await bob.getMessageList({ conversationID: 'C2Calice' })).data.messageList).toEqual([]);
-      await expect(bob.deleteConversation('C2Calice')).rejects.toMatchObject({ code: IM_ERROR.CONVERSATION_NOT_FOUND });
+      await expect(bob.deleteConversation('C2Calice')).rejects.toMatchObject({
+        code: IM_ERROR.CONVERSATION_NOT_FOUND,
+      });
     });
 
     it('refuses media messages it cannot carry with a clear code', async () => {
       const alice = await online('alice');
-      const picture = alice.createImageMessage({ to: 'bob', conversationType: TYPES.CONV_C2C, payload: { file: {} } });
+      const picture = alice.createImageMessage({
+        to: 'bob',
+        conversationType: TYPES.CONV_C2C,
+        payload: { file: {} },
+      });
       await expect(alice.sendMessage(picture)).rejects.toMatchObject({ code: IM_ERROR.NOT_SUPPORTED });
       expect(picture.status).toBe('fail');
     });

@@ -29,7 +29,10 @@ function newInstance(appId: number, onDestroy?: () => void): ImInstance {
     }, onDestroy);
   }
   if (import.meta.env.VITE_IM_MODE === 'cloud') {
-    return createDeferredInstance(async () => asOpened((await import('./cloud')).createCloudInstance(appId)), onDestroy);
+    return createDeferredInstance(
+      async () => asOpened((await import('./cloud')).createCloudInstance(appId)),
+      onDestroy,
+    );
   }
   return createDeferredInstance(async () => {
     const { createLocalInstance, relayUrl } = await import('./local');
@@ -69,7 +72,9 @@ export const tim: ImInstance = create({ SDKAppID });
 export function createOwnInstance(): ImInstance {
   if (imMode === 'cloud') {
     const shared = create({ SDKAppID });
-    return createDeferredInstance(async () => asOpened((await import('./cloud')).createScopedInstance(shared)));
+    return createDeferredInstance(async () =>
+      asOpened((await import('./cloud')).createScopedInstance(shared)),
+    );
   }
   return newInstance(SDKAppID);
 }

@@ -28,7 +28,9 @@ describe('local IM client', () => {
       close() {}
     }
     const instance = createLocalInstance({ url: 'ws://127.0.0.1:9/im', WebSocket: Unreachable });
-    await expect(instance.login({ userID: '1', userSig: 's' })).rejects.toMatchObject({ code: IM_ERROR.NETWORK });
+    await expect(instance.login({ userID: '1', userSig: 's' })).rejects.toMatchObject({
+      code: IM_ERROR.NETWORK,
+    });
     expect(instance.isReady()).toBe(false);
   });
 });

@@ -28,7 +28,10 @@ export interface LocalOptions {
  * The relay's address: `configured` (an http(s) or ws(s) address; a bare origin gets the path /im), or else
  * the page's own origin with the path /im.
  */
-export function relayUrl(configured: string | undefined, page: { protocol: string; host: string } | undefined = globalThis.location): string {
+export function relayUrl(
+  configured: string | undefined,
+  page: { protocol: string; host: string } | undefined = globalThis.location,
+): string {
   const base = configured || (page ? `${page.protocol}//${page.host}` : 'http://127.0.0.1:8080');
   const url = new URL(base);
   if (url.protocol === 'http:') url.protocol = 'ws:';
@@ -37,7 +40,11 @@ export function relayUrl(configured: string | undefined, page: { protocol: strin
   return url.toString();
 }
 
-export function webSocketTransport(url: string, Socket: WebSocketConstructor | undefined, timeout: number): Transport {
+export function webSocketTransport(
+  url: string,
+  Socket: WebSocketConstructor | undefined,
+  timeout: number,
+): Transport {
   return {
     connect: (handlers) =>
       new Promise<Connection>((resolve, reject) => {
@@ -87,5 +94,9 @@ export function webSocketTransport(url: string, Socket: WebSocketConstructor | u
 export function createLocalInstance(options: LocalOptions): ImInstance {
   const timeout = options.timeout ?? 15000;
   const Socket = options.WebSocket ?? (globalThis.WebSocket as unknown as WebSocketConstructor | undefined);
-  return new ImClient({ transport: webSocketTransport(options.url, Socket, timeout), timeout, onDestroy: options.onDestroy });
+  return new ImClient({
+    transport: webSocketTransport(options.url, Socket, timeout),
+    timeout,
+    onDestroy: options.onDestroy,
+  });
 }

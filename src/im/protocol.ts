@@ -76,7 +76,11 @@ function invalid(message: string): ImError {
 }
 
 /** A text field of an argument record; `pattern` also rules out the empty text. */
-export function readText(args: Record<string, unknown>, key: string, rule: { max?: number; pattern?: RegExp; optional?: boolean } = {}): string {
+export function readText(
+  args: Record<string, unknown>,
+  key: string,
+  rule: { max?: number; pattern?: RegExp; optional?: boolean } = {},
+): string {
   const value = args[key];
   if (value === undefined && rule.optional) return '';
   if (typeof value !== 'string') throw invalid(`${key} 必须是文本`);
@@ -122,7 +126,8 @@ export function isConversationType(value: unknown): value is ConversationType {
 export function parseClientFrame(raw: unknown): ClientFrame {
   if (!isRecord(raw)) throw new ImError(IM_ERROR.BAD_FRAME, '请求格式不对');
   const { id, op, args } = raw;
-  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0) throw new ImError(IM_ERROR.BAD_FRAME, '请求缺少编号');
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0)
+    throw new ImError(IM_ERROR.BAD_FRAME, '请求缺少编号');
   if (typeof op !== 'string' || !(CLIENT_OPS as readonly string[]).includes(op)) {
     throw new ImError(IM_ERROR.BAD_FRAME, '未知的操作');
   }

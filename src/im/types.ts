@@ -26,7 +26,8 @@ export type GroupType =
   | typeof TYPES.GRP_MEETING
   | typeof TYPES.GRP_AVCHATROOM
   | typeof TYPES.GRP_COMMUNITY;
-export type GroupMemberRole = typeof TYPES.GRP_MBR_ROLE_OWNER | typeof TYPES.GRP_MBR_ROLE_ADMIN | typeof TYPES.GRP_MBR_ROLE_MEMBER;
+export type GroupMemberRole =
+  typeof TYPES.GRP_MBR_ROLE_OWNER | typeof TYPES.GRP_MBR_ROLE_ADMIN | typeof TYPES.GRP_MBR_ROLE_MEMBER;
 export type MessageRemindType =
   | typeof TYPES.MSG_REMIND_ACPT_AND_NOTE
   | typeof TYPES.MSG_REMIND_ACPT_NOT_NOTE
@@ -268,7 +269,10 @@ export interface ImInstance {
   getTotalUnreadMessageCount(): number;
 
   getConversationList(): Promise<ImResponse<{ conversationList: ImConversation[] }>>;
-  pinConversation(options: { conversationID: string; isPinned: boolean }): Promise<ImResponse<{ conversationID: string }>>;
+  pinConversation(options: {
+    conversationID: string;
+    isPinned: boolean;
+  }): Promise<ImResponse<{ conversationID: string }>>;
   deleteConversation(conversationID: string): Promise<ImResponse<{ conversationID: string }>>;
 
   getMessageList(options: GetMessageListOptions): Promise<ImResponse<MessageListData>>;
@@ -281,7 +285,10 @@ export interface ImInstance {
   createVideoMessage(options: MessageOptions<FilePayload>): ImMessage;
   createAudioMessage(options: MessageOptions<FilePayload>): ImMessage;
   createFileMessage(options: MessageOptions<FilePayload>): ImMessage;
-  sendMessage<P extends object>(message: ImMessage<P>, options?: SendOptions): Promise<ImResponse<{ message: ImMessage<P> }>>;
+  sendMessage<P extends object>(
+    message: ImMessage<P>,
+    options?: SendOptions,
+  ): Promise<ImResponse<{ message: ImMessage<P> }>>;
   revokeMessage<P extends object>(message: ImMessage<P>): Promise<ImResponse<{ message: ImMessage<P> }>>;
   deleteMessage(messageList: ImMessage<object>[]): Promise<ImResponse<{ messageList: ImMessage<object>[] }>>;
 
@@ -289,8 +296,18 @@ export interface ImInstance {
   quitGroup(groupID: string): Promise<ImResponse<{ groupID: string }>>;
   getGroupOnlineMemberCount(groupID: string): Promise<ImResponse<{ memberCount: number }>>;
   updateGroupProfile(options: UpdateGroupProfileOptions): Promise<ImResponse<{ group: GroupProfile }>>;
-  setGroupMemberRole(options: { groupID: string; userID: string; role: GroupMemberRole }): Promise<ImResponse<{ group: GroupProfile }>>;
-  changeGroupOwner(options: { groupID: string; newOwnerID: string }): Promise<ImResponse<{ group: GroupProfile }>>;
-  setMessageRemindType(options: { groupID: string; messageRemindType: MessageRemindType }): Promise<ImResponse<Record<string, never>>>;
+  setGroupMemberRole(options: {
+    groupID: string;
+    userID: string;
+    role: GroupMemberRole;
+  }): Promise<ImResponse<{ group: GroupProfile }>>;
+  changeGroupOwner(options: {
+    groupID: string;
+    newOwnerID: string;
+  }): Promise<ImResponse<{ group: GroupProfile }>>;
+  setMessageRemindType(options: {
+    groupID: string;
+    messageRemindType: MessageRemindType;
+  }): Promise<ImResponse<Record<string, never>>>;
   updateMyProfile(options: ProfileOptions): Promise<ImResponse<UserProfile>>;
 }

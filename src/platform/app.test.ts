@@ -1,5 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appToBack, appToFront, launchApp, onAppHide, onAppLaunch, onAppShow, resetApp, watchAppVisibility } from './app';
+import {
+  appToBack,
+  appToFront,
+  launchApp,
+  onAppHide,
+  onAppLaunch,
+  onAppShow,
+  resetApp,
+  watchAppVisibility,
+} from './app';
 
 afterEach(() => resetApp());
 

@@ -12,19 +12,48 @@ import {
 } from './device';
 import { chooseLocation, openLocation, wgs84ToGcj02 } from './location';
 
-const stub = (target: object, key: string, value: unknown) => Object.defineProperty(target, key, { value, configurable: true });
+const stub = (target: object, key: string, value: unknown) =>
+  Object.defineProperty(target, key, { value, configurable: true });
 
 afterEach(() => setSystemInfoOverride(null));
 
 describe('system information', () => {
   it.each([
-    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15', 0, { osName: 'ios', osVersion: '17.2', brand: 'apple', model: 'iPhone' }],
-    ['Mozilla/5.0 (iPad; CPU OS 16_6 like Mac OS X) AppleWebKit/605.1.15', 0, { osName: 'ios', model: 'iPad' }],
-    ['Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/17.1 Safari/605.1.15', 5, { osName: 'ios', osVersion: '17.1', model: 'iPad' }],
-    ['Mozilla/5.0 (Linux; Android 13; PGT-AN10 Build/HONORPGT-AN10) AppleWebKit/537.36', 5, { osName: 'android', osVersion: '13', model: 'PGT-AN10' }],
-    ['Mozilla/5.0 (Linux; Android 12; wv) AppleWebKit/537.36', 5, { osName: 'android', osVersion: '12', model: '' }],
-    ['Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36', 0, { osName: 'windows', osVersion: '10.0' }],
-    ['Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36', 0, { osName: 'macos', osVersion: '10.15.7' }],
+    [
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15',
+      0,
+      { osName: 'ios', osVersion: '17.2', brand: 'apple', model: 'iPhone' },
+    ],
+    [
+      'Mozilla/5.0 (iPad; CPU OS 16_6 like Mac OS X) AppleWebKit/605.1.15',
+      0,
+      { osName: 'ios', model: 'iPad' },
+    ],
+    [
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/17.1 Safari/605.1.15',
+      5,
+      { osName: 'ios', osVersion: '17.1', model: 'iPad' },
+    ],
+    [
+      'Mozilla/5.0 (Linux; Android 13; PGT-AN10 Build/HONORPGT-AN10) AppleWebKit/537.36',
+      5,
+      { osName: 'android', osVersion: '13', model: 'PGT-AN10' },
+    ],
+    [
+      'Mozilla/5.0 (Linux; Android 12; wv) AppleWebKit/537.36',
+      5,
+      { osName: 'android', osVersion: '12', model: '' },
+    ],
+    [
+      'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36',
+      0,
+      { osName: 'windows', osVersion: '10.0' },
+    ],
+    [
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36',
+      0,
+      { osName: 'macos', osVersion: '10.15.7' },
+    ],
     ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36', 0, { osName: 'linux' }],
     ['curl/8.0', 0, { osName: 'unknown' }],
   ])('%s (touch points %s) is %j', (ua, touch, expected) => {
@@ -32,15 +61,29 @@ describe('system information', () => {
   });
 
   it('reports the app version and can be overridden for a test', () => {
-    expect(getSystemInfoSync()).toMatchObject({ appVersion: '1.4.9', appVersionCode: 149, appName: '暖邻信息平台' });
+    expect(getSystemInfoSync()).toMatchObject({
+      appVersion: '1.4.9',
+      appVersionCode: 149,
+      appName: '暖邻信息平台',
+    });
     setSystemInfoOverride({ platform: 'ios', osName: 'ios', appVersion: '2.0.0' });
-    expect(getSystemInfoSync()).toMatchObject({ platform: 'ios', osName: 'ios', appVersion: '2.0.0', appVersionCode: 149 });
+    expect(getSystemInfoSync()).toMatchObject({
+      platform: 'ios',
+      osName: 'ios',
+      appVersion: '2.0.0',
+      appVersionCode: 149,
+    });
     setSystemInfoOverride(null);
     expect(getSystemInfoSync().appVersion).toBe('1.4.9');
   });
 
   it('gives the app properties', async () => {
-    await expect(getAppProperty()).resolves.toEqual({ appid: location.host, name: '暖邻信息平台', version: '1.4.9', versionCode: 149 });
+    await expect(getAppProperty()).resolves.toEqual({
+      appid: location.host,
+      name: '暖邻信息平台',
+      version: '1.4.9',
+      versionCode: 149,
+    });
   });
 });
 
@@ -55,16 +98,23 @@ describe('openURL', () => {
     expect(open).toHaveBeenCalledWith(opened, '_blank', 'noopener');
   });
 
-  it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', '/pages/mine/mine', '//evil.example', 'weixin://dl', '', undefined, 42])(
-    'refuses %j',
-    (url) => {
-      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      const open = vi.spyOn(window, 'open').mockImplementation(() => null);
-      expect(openURL(url)).toBe(false);
-      expect(open).not.toHaveBeenCalled();
-      expect(warn).toHaveBeenCalled();
-    },
-  );
+  it.each([
+    'javascript:alert(1)',
+    'data:text/html,<b>x</b>',
+    'file:///etc/passwd',
+    '/pages/mine/mine',
+    '//evil.example',
+    'weixin://dl',
+    '',
+    undefined,
+    42,
+  ])('refuses %j', (url) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    expect(openURL(url)).toBe(false);
+    expect(open).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalled();
+  });
 });
 
 describe('network type', () => {
@@ -132,7 +182,9 @@ describe('phone, badge and places', () => {
 
   it('has no map to pick or show a place on', async () => {
     await expect(chooseLocation()).rejects.toEqual({ errMsg: 'chooseLocation:fail not available here' });
-    await expect(openLocation({ latitude: 1, longitude: 2 })).rejects.toEqual({ errMsg: 'openLocation:fail not available here' });
+    await expect(openLocation({ latitude: 1, longitude: 2 })).rejects.toEqual({
+      errMsg: 'openLocation:fail not available here',
+    });
   });
 
   it('converts a position in China to GCJ-02 and leaves others as they are', () => {

@@ -41,7 +41,12 @@ export function parseUserAgent(ua: string, maxTouchPoints = 0): OsGuess {
   const android = /Android\s*([\d.]*)\s*;?\s*([^;)]*)/.exec(ua);
   if (android) {
     const model = android[2].replace(/\s*Build\/.*$/, '').trim();
-    return { osName: 'android', osVersion: android[1], brand: '', model: model === 'wv' || model === 'K' ? '' : model };
+    return {
+      osName: 'android',
+      osVersion: android[1],
+      brand: '',
+      model: model === 'wv' || model === 'K' ? '' : model,
+    };
   }
   const desktop: Array<[RegExp, string]> = [
     [/Windows NT ([\d.]+)/, 'windows'],
@@ -180,7 +185,10 @@ export function getAppProperty(): Promise<AppProperty> {
 
 /** The number on the app's icon, where the browser has app badges (installed web apps). */
 export function setAppBadgeNumber(n: number): void {
-  const badges = navigator as Navigator & { setAppBadge?: (n?: number) => Promise<void>; clearAppBadge?: () => Promise<void> };
+  const badges = navigator as Navigator & {
+    setAppBadge?: (n?: number) => Promise<void>;
+    clearAppBadge?: () => Promise<void>;
+  };
   const count = Math.max(0, Math.floor(Number(n) || 0));
   const done = count > 0 ? badges.setAppBadge?.(count) : badges.clearAppBadge?.();
   done?.catch((e: unknown) => console.warn('[device] app badge refused', e));

@@ -58,4 +58,3 @@ export function showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex
     app.mount(host);
   });
 }
-

@@ -1,9 +1,22 @@
 import { beforeAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { closeToast, showLoadingToast, showToast as vantToast } from 'vant/es/toast/index';
-import { hideLoading, hideToast, setKeepScreenOn, showActionSheet, showLoading, showModal, showToast, vibrate } from './feedback';
+import {
+  hideLoading,
+  hideToast,
+  setKeepScreenOn,
+  showActionSheet,
+  showLoading,
+  showModal,
+  showToast,
+  vibrate,
+} from './feedback';
 
-vi.mock('vant/es/toast/index', () => ({ showToast: vi.fn(), showLoadingToast: vi.fn(), closeToast: vi.fn() }));
+vi.mock('vant/es/toast/index', () => ({
+  showToast: vi.fn(),
+  showLoadingToast: vi.fn(),
+  closeToast: vi.fn(),
+}));
 
 const nextFrame = () => new Promise((resolve) => setTimeout(resolve, 50));
 
@@ -13,9 +26,15 @@ afterEach(() => {
 
 describe('toast and loading', () => {
   it.each([
-    [{ title: '好', icon: 'none', mask: true, duration: 3000 }, { type: 'text', message: '好', forbidClick: true, duration: 3000 }],
+    [
+      { title: '好', icon: 'none', mask: true, duration: 3000 },
+      { type: 'text', message: '好', forbidClick: true, duration: 3000 },
+    ],
     [{ title: '好' }, { type: 'success', message: '好', forbidClick: false, duration: 1500 }],
-    [{ title: '错', icon: 'error' }, { type: 'fail', message: '错', forbidClick: false, duration: 1500 }],
+    [
+      { title: '错', icon: 'error' },
+      { type: 'fail', message: '错', forbidClick: false, duration: 1500 },
+    ],
   ] as const)('shows %j as a Vant toast %j', (options, expected) => {
     showToast(options);
     expect(vantToast).toHaveBeenCalledWith(expect.objectContaining(expected));
@@ -23,7 +42,11 @@ describe('toast and loading', () => {
 
   it('shows a loading until it is hidden', () => {
     showLoading({ title: '图片上传中...' });
-    expect(showLoadingToast).toHaveBeenCalledWith({ message: '图片上传中...', duration: 0, forbidClick: false });
+    expect(showLoadingToast).toHaveBeenCalledWith({
+      message: '图片上传中...',
+      duration: 0,
+      forbidClick: false,
+    });
     hideLoading();
     expect(closeToast).toHaveBeenCalledTimes(1);
   });
@@ -53,7 +76,12 @@ describe('showModal', () => {
     ['.van-dialog__confirm', { confirm: true, cancel: false }],
     ['.van-dialog__cancel', { confirm: false, cancel: true }],
   ])('resolves a tap on %s as %j', async (button, expected) => {
-    const result = showModal({ title: '提示', content: '<b>确认删除？</b>', cancelText: '不了', confirmText: '删除' });
+    const result = showModal({
+      title: '提示',
+      content: '<b>确认删除？</b>',
+      cancelText: '不了',
+      confirmText: '删除',
+    });
     await nextFrame();
     expect(document.querySelector('.van-dialog__header')?.textContent).toBe('提示');
     // The content is shown as text, never as markup.

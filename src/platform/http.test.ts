@@ -21,7 +21,9 @@ describe('withQuery', () => {
 
 describe('request', () => {
   it('resolves the parsed body, the status and the headers of any reply', async () => {
-    server.use(http.post(url, () => HttpResponse.json({ code: 0 }, { status: 404, headers: { 'X-Trace': 't1' } })));
+    server.use(
+      http.post(url, () => HttpResponse.json({ code: 0 }, { status: 404, headers: { 'X-Trace': 't1' } })),
+    );
     const reply = await request({ url, method: 'post', data: {} });
     expect(reply).toMatchObject({ statusCode: 404, data: { code: 0 } });
     expect(reply.header['x-trace']).toBe('t1');
@@ -34,14 +36,19 @@ describe('request', () => {
 
   it('keeps a content type that the caller set', async () => {
     let type: string | null = null;
-    server.use(http.post(url, ({ request }) => ((type = request.headers.get('content-type')), HttpResponse.json({}))));
+    server.use(
+      http.post(url, ({ request }) => ((type = request.headers.get('content-type')), HttpResponse.json({}))),
+    );
     await request({ url, method: 'POST', data: { a: 1 }, header: { 'content-type': 'text/plain' } });
     expect(type).toBe('text/plain');
   });
 
   it('rejects with errMsg when no reply arrives', async () => {
     server.use(http.post(url, () => HttpResponse.error()));
-    await expect(request({ url, method: 'POST' })).rejects.toHaveProperty('errMsg', expect.stringMatching(/^request:fail/));
+    await expect(request({ url, method: 'POST' })).rejects.toHaveProperty(
+      'errMsg',
+      expect.stringMatching(/^request:fail/),
+    );
   });
 
   it('rejects data that JSON cannot hold without sending it', async () => {

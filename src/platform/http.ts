@@ -69,7 +69,9 @@ export function request(options: RequestOptions): Promise<RequestReply> {
     else body = JSON.stringify(options.data ?? {});
   } catch (e) {
     // A record that JSON cannot hold (a cycle, a BigInt) never leaves the device.
-    return Promise.reject({ errMsg: `request:fail ${e instanceof Error ? e.message : String(e)}` } satisfies RequestFailure);
+    return Promise.reject({
+      errMsg: `request:fail ${e instanceof Error ? e.message : String(e)}`,
+    } satisfies RequestFailure);
   }
   if (!carriesQuery && !hasHeader(header, 'content-type')) header['Content-Type'] = 'application/json';
 

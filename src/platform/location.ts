@@ -19,12 +19,19 @@ export interface ChosenLocation {
 const notAvailable = (api: string) => Promise.reject({ errMsg: `${api}:fail not available here` });
 
 /** A browser has no map to pick a place on. */
-export function chooseLocation(_options: { latitude?: number; longitude?: number } = {}): Promise<ChosenLocation> {
+export function chooseLocation(
+  _options: { latitude?: number; longitude?: number } = {},
+): Promise<ChosenLocation> {
   return notAvailable('chooseLocation');
 }
 
 /** A browser has no map to show a place on. */
-export function openLocation(_options: { latitude: number; longitude: number; name?: string; address?: string }): Promise<void> {
+export function openLocation(_options: {
+  latitude: number;
+  longitude: number;
+  name?: string;
+  address?: string;
+}): Promise<void> {
   return notAvailable('openLocation');
 }
 
@@ -57,7 +64,8 @@ export function wgs84ToGcj02(lat: number, lng: number): { latitude: number; long
   const radLat = (lat / 180) * Math.PI;
   const magic = 1 - GCJ_EE * Math.sin(radLat) ** 2;
   const sqrtMagic = Math.sqrt(magic);
-  const dLat = (shiftLat(lng - 105, lat - 35) * 180) / (((GCJ_A * (1 - GCJ_EE)) / (magic * sqrtMagic)) * Math.PI);
+  const dLat =
+    (shiftLat(lng - 105, lat - 35) * 180) / (((GCJ_A * (1 - GCJ_EE)) / (magic * sqrtMagic)) * Math.PI);
   const dLng = (shiftLng(lng - 105, lat - 35) * 180) / ((GCJ_A / sqrtMagic) * Math.cos(radLat) * Math.PI);
   return { latitude: lat + dLat, longitude: lng + dLng };
 }
@@ -74,7 +82,13 @@ export function getLocation(options: { type?: 'wgs84' | 'gcj02' } = {}): Promise
             : { latitude: coords.latitude, longitude: coords.longitude };
         resolve({ ...position, accuracy: coords.accuracy, altitude: coords.altitude, speed: coords.speed });
       },
-      (error) => reject({ errMsg: error.code === error.PERMISSION_DENIED ? 'getLocation:fail auth deny' : `getLocation:fail ${error.message}` }),
+      (error) =>
+        reject({
+          errMsg:
+            error.code === error.PERMISSION_DENIED
+              ? 'getLocation:fail auth deny'
+              : `getLocation:fail ${error.message}`,
+        }),
     );
   });
 }

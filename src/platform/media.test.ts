@@ -75,7 +75,14 @@ describe('chooseVideo', () => {
     const file = new File(['0123456789'], 'v.mp4', { type: 'video/mp4' });
     pick([file]);
     await vi.advanceTimersByTimeAsync(3000);
-    await expect(result).resolves.toEqual({ tempFilePath: 'blob:v.mp4', tempFile: file, size: 10, duration: 0, width: 0, height: 0 });
+    await expect(result).resolves.toEqual({
+      tempFilePath: 'blob:v.mp4',
+      tempFile: file,
+      size: 10,
+      duration: 0,
+      width: 0,
+      height: 0,
+    });
   });
 });
 

@@ -41,14 +41,21 @@ function objectUrl(file: File): string {
 }
 
 /** Opens the system file chooser; resolves the picked files, rejects `{ errMsg }` on cancel. */
-function pickFiles(api: string, accept: string, multiple: boolean, sourceType: SourceType[] | undefined, facing: 'user' | 'environment'): Promise<File[]> {
+function pickFiles(
+  api: string,
+  accept: string,
+  multiple: boolean,
+  sourceType: SourceType[] | undefined,
+  facing: 'user' | 'environment',
+): Promise<File[]> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = accept;
     input.multiple = multiple;
     // Only the camera asked for: let the phone open it directly.
-    if (sourceType && sourceType.length > 0 && !sourceType.includes('album')) input.setAttribute('capture', facing);
+    if (sourceType && sourceType.length > 0 && !sourceType.includes('album'))
+      input.setAttribute('capture', facing);
     input.style.display = 'none';
     const done = () => input.remove();
     input.addEventListener('change', () => {
@@ -126,7 +133,8 @@ export function previewImage(options: { current?: string | number; urls: string[
   const urls = options.urls.map(String);
   if (urls.length === 0) return;
   const { current } = options;
-  const index = typeof current === 'number' ? current : current === undefined ? 0 : urls.indexOf(String(current));
+  const index =
+    typeof current === 'number' ? current : current === undefined ? 0 : urls.indexOf(String(current));
   const startPosition = index >= 0 && index < urls.length ? index : 0;
   // The viewer's code loads on first use.
   void import('./image-preview').then((m) => m.showImagePreview({ images: urls, startPosition }));

@@ -21,13 +21,7 @@ import type { RouteEntry, SubViewConfig } from '@/pages';
 export type Query = Record<string, string>;
 
 export type HookName =
-  | 'onLoad'
-  | 'onShow'
-  | 'onReady'
-  | 'onHide'
-  | 'onUnload'
-  | 'onReachBottom'
-  | 'onPullDownRefresh';
+  'onLoad' | 'onShow' | 'onReady' | 'onHide' | 'onUnload' | 'onReachBottom' | 'onPullDownRefresh';
 
 type Hook = (...args: any[]) => void;
 
@@ -141,7 +135,11 @@ function register(name: HookName, fn: Hook): void {
   page.hooks.set(name, list);
   onUnmounted(() => {
     const current = page.hooks.get(name);
-    if (current) page.hooks.set(name, current.filter((f) => f !== fn));
+    if (current)
+      page.hooks.set(
+        name,
+        current.filter((f) => f !== fn),
+      );
   }, instance);
 }
 

@@ -153,7 +153,13 @@ describe('hook order', () => {
       ['mine:hide', 'index:show'],
       [INDEX],
     ],
-    ['a tab switch to the tab already shown does nothing', [toIndex], () => switchTab('/pages/index/index'), [], [INDEX]],
+    [
+      'a tab switch to the tab already shown does nothing',
+      [toIndex],
+      () => switchTab('/pages/index/index'),
+      [],
+      [INDEX],
+    ],
   ])('%s', async (_name, before, action, expected, stack) => {
     await openAll(...before);
     expect(action()).toBe(true);
@@ -238,15 +244,21 @@ describe('refused navigations', () => {
     ['switchTab', 'pages/info/info', 'not a tab route', switchTab],
     ['switchTab', 'pages/gouwuche/gouwuche', 'a tab route without a page', switchTab],
     ['reLaunch', 'pages/info/liao_ba', 'a route without a page', reLaunch],
-  ])('%s %s (%s) opens nothing, warns on the console and keeps the current page', async (_n, url, _why, nav) => {
-    await openAll(() => switchTab('pages/index/index'), () => navigateTo('pages/info/info'));
-    warn.mockClear();
-    expect(nav(url)).toBe(false);
-    await routerIdle();
-    expect(log).toEqual([]);
-    expect(routes()).toEqual(['pages/index/index', 'pages/info/info']);
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining(url.split('?')[0].replace(/^\//, '')));
-  });
+  ])(
+    '%s %s (%s) opens nothing, warns on the console and keeps the current page',
+    async (_n, url, _why, nav) => {
+      await openAll(
+        () => switchTab('pages/index/index'),
+        () => navigateTo('pages/info/info'),
+      );
+      warn.mockClear();
+      expect(nav(url)).toBe(false);
+      await routerIdle();
+      expect(log).toEqual([]);
+      expect(routes()).toEqual(['pages/index/index', 'pages/info/info']);
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining(url.split('?')[0].replace(/^\//, '')));
+    },
+  );
 });
 
 describe('query values', () => {
@@ -300,7 +312,10 @@ describe('pages kept alive', () => {
   beforeEach(() => useStack());
 
   it('getCurrentPages lists the stack bottom first with each page exposed members', async () => {
-    await openAll(() => switchTab('pages/index/index'), () => navigateTo('pages/info/info?id=7'));
+    await openAll(
+      () => switchTab('pages/index/index'),
+      () => navigateTo('pages/info/info?id=7'),
+    );
     const list = getCurrentPages();
     expect(list.map((p) => [p.route, p.options])).toEqual([
       ['pages/index/index', {}],
@@ -316,7 +331,10 @@ describe('pages kept alive', () => {
     await openAll(() => switchTab('pages/index/index'));
     const first = getCurrentPages()[0];
     (first.$vm.bump as () => void)();
-    await openAll(() => switchTab('pages/mine/mine'), () => switchTab('pages/index/index'));
+    await openAll(
+      () => switchTab('pages/mine/mine'),
+      () => switchTab('pages/index/index'),
+    );
     expect(getCurrentPages()[0].id).toBe(first.id);
     expect(wrapper.find('.fake-index').text()).toBe('index 1');
   });
@@ -364,7 +382,10 @@ describe('scrolling', () => {
   });
 
   it('a covered page does not hear that it reached the bottom', async () => {
-    await openAll(() => switchTab('pages/index/index'), () => navigateTo('pages/info/info'));
+    await openAll(
+      () => switchTab('pages/index/index'),
+      () => navigateTo('pages/info/info'),
+    );
     const el = scrollOf('pages/index/index');
     layout(el, 2000, 1000);
     scrollTo(el, 1000);
@@ -372,7 +393,10 @@ describe('scrolling', () => {
   });
 
   it('pageScrollTo moves the top page only', async () => {
-    await openAll(() => switchTab('pages/index/index'), () => navigateTo('pages/info/info'));
+    await openAll(
+      () => switchTab('pages/index/index'),
+      () => navigateTo('pages/info/info'),
+    );
     pageScrollTo({ scrollTop: 120, duration: 0 });
     expect(scrollOf('pages/info/info').scrollTop).toBe(120);
     expect(scrollOf('pages/index/index').scrollTop).toBe(0);
@@ -396,14 +420,24 @@ describe('pull-down refresh', () => {
   }
 
   it('is offered only on routes that turn it on', async () => {
-    await openAll(() => switchTab('pages/index/index'), () => navigateTo('pages/openZhibo/zb_lb'));
-    await vi.waitFor(() => expect(pageEl('pages/openZhibo/zb_lb').find('.van-pull-refresh').exists()).toBe(true));
+    await openAll(
+      () => switchTab('pages/index/index'),
+      () => navigateTo('pages/openZhibo/zb_lb'),
+    );
+    await vi.waitFor(() =>
+      expect(pageEl('pages/openZhibo/zb_lb').find('.van-pull-refresh').exists()).toBe(true),
+    );
     expect(pageEl('pages/index/index').find('.van-pull-refresh').exists()).toBe(false);
   });
 
   it('a pull past the threshold calls onPullDownRefresh, and stopPullDownRefresh ends it', async () => {
-    await openAll(() => switchTab('pages/index/index'), () => navigateTo('pages/openZhibo/zb_lb'));
-    await vi.waitFor(() => expect(pageEl('pages/openZhibo/zb_lb').find('.van-pull-refresh__track').exists()).toBe(true));
+    await openAll(
+      () => switchTab('pages/index/index'),
+      () => navigateTo('pages/openZhibo/zb_lb'),
+    );
+    await vi.waitFor(() =>
+      expect(pageEl('pages/openZhibo/zb_lb').find('.van-pull-refresh__track').exists()).toBe(true),
+    );
     // the refresh control loads on first use, so the page's own hooks may land here first
     log.length = 0;
     const track = pageEl('pages/openZhibo/zb_lb').find('.van-pull-refresh__track');
@@ -448,7 +482,10 @@ describe('sub-views', () => {
   const layer = () => pageEl('pages/tui/index').find('[data-subview="svga"]');
 
   it('the declared sub-view lives with its page, over it, and shows and hides by id', async () => {
-    await openAll(() => switchTab('pages/index/index'), () => navigateTo('pages/tui/index'));
+    await openAll(
+      () => switchTab('pages/index/index'),
+      () => navigateTo('pages/tui/index'),
+    );
     expect(overlay).toEqual(['load', 'show']);
     expect(layer().classes()).toContain('nl-hidden');
     expect(layer().attributes('style')).toContain('z-index: 1');
@@ -479,7 +516,11 @@ describe('the address bar', () => {
   it.each([
     ['', ['pages/index/index'], '#/pages/index/index'],
     ['#/pages/mine/mine', ['pages/mine/mine'], '#/pages/mine/mine'],
-    ['#/pages/info/info?a=%E4%BD%A0', ['pages/index/index', 'pages/info/info'], '#/pages/info/info?a=%E4%BD%A0'],
+    [
+      '#/pages/info/info?a=%E4%BD%A0',
+      ['pages/index/index', 'pages/info/info'],
+      '#/pages/info/info?a=%E4%BD%A0',
+    ],
     ['#pages/info/info', ['pages/index/index', 'pages/info/info'], '#/pages/info/info'],
     ['#/pages/no/such', ['pages/index/index'], '#/pages/index/index'],
     ['#/pages/info/liao_ba', ['pages/index/index'], '#/pages/index/index'],
@@ -512,7 +553,10 @@ describe('the address bar', () => {
 
   it("the browser's back closes one page", async () => {
     startRouter();
-    await openAll(() => navigateTo('pages/info/info'), () => navigateTo('pages/info/info_2'));
+    await openAll(
+      () => navigateTo('pages/info/info'),
+      () => navigateTo('pages/info/info_2'),
+    );
     history.back();
     await until(() => routes().length === 2);
     expect(log).toEqual(['info_2:unload', 'info:show']);
@@ -523,7 +567,10 @@ describe('the address bar', () => {
     const leave = vi.fn();
     startRouter();
     setLeaveApp(leave);
-    await openAll(() => navigateTo('pages/info/info'), () => navigateTo('pages/info/info_2'));
+    await openAll(
+      () => navigateTo('pages/info/info'),
+      () => navigateTo('pages/info/info_2'),
+    );
     navigateBack(2);
     await until(() => location.hash === '#/pages/index/index');
     await new Promise((r) => setTimeout(r, 30));
@@ -553,7 +600,10 @@ describe('the address bar', () => {
 
   it('a tab switch from above the tabs brings the history back to the first entry', async () => {
     startRouter();
-    await openAll(() => navigateTo('pages/info/info'), () => navigateTo('pages/info/info_2'));
+    await openAll(
+      () => navigateTo('pages/info/info'),
+      () => navigateTo('pages/info/info_2'),
+    );
     switchTab('pages/mine/mine');
     await until(() => location.hash === '#/pages/mine/mine');
     expect(history.state).toEqual({ pageDepth: 0 });

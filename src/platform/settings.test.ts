@@ -23,11 +23,21 @@ describe('settings', () => {
 
   it('takes the push vendors’ record from its JSON text, every key a text', async () => {
     const { pushConfig, PUSH_CONFIG_KEYS } = await settingsWith({
-      VITE_PUSH_CONFIG: JSON.stringify({ huaweiBusinessID: 123, xiaomiAppKey: 'k', other: 'x', oppoAppKey: { no: 1 } }),
+      VITE_PUSH_CONFIG: JSON.stringify({
+        huaweiBusinessID: 123,
+        xiaomiAppKey: 'k',
+        other: 'x',
+        oppoAppKey: { no: 1 },
+      }),
     });
     const config = pushConfig();
     expect(Object.keys(config)).toEqual([...PUSH_CONFIG_KEYS]);
-    expect(config).toMatchObject({ huaweiBusinessID: '123', xiaomiAppKey: 'k', oppoAppKey: '', iosBusinessID: '' });
+    expect(config).toMatchObject({
+      huaweiBusinessID: '123',
+      xiaomiAppKey: 'k',
+      oppoAppKey: '',
+      iosBusinessID: '',
+    });
   });
 
   it.each(['', 'not json', '[1,2]'])('gives empty push keys for the setting %j', async (value) => {
@@ -37,14 +47,22 @@ describe('settings', () => {
   });
 
   it('defaults the IM client to the relay on this origin', async () => {
-    const { imMode, imUrl, imAppId } = await settingsWith({ VITE_IM_MODE: '', VITE_IM_URL: '', VITE_IM_APP_ID: '' });
+    const { imMode, imUrl, imAppId } = await settingsWith({
+      VITE_IM_MODE: '',
+      VITE_IM_URL: '',
+      VITE_IM_APP_ID: '',
+    });
     expect(imMode()).toBe('local');
     expect(imUrl()).toBe(`ws://${location.host}/im`);
     expect(imAppId()).toBe(0);
   });
 
   it('reads the cloud IM settings', async () => {
-    const { imMode, imUrl, imAppId } = await settingsWith({ VITE_IM_MODE: 'cloud', VITE_IM_URL: 'wss://im.example.cn/im', VITE_IM_APP_ID: '1400000000' });
+    const { imMode, imUrl, imAppId } = await settingsWith({
+      VITE_IM_MODE: 'cloud',
+      VITE_IM_URL: 'wss://im.example.cn/im',
+      VITE_IM_APP_ID: '1400000000',
+    });
     expect(imMode()).toBe('cloud');
     expect(imUrl()).toBe('wss://im.example.cn/im');
     expect(imAppId()).toBe(1400000000);

@@ -30,7 +30,9 @@ export function apiBase(): string {
   try {
     return new URL(env.apiBase, location.origin).href.replace(/\/+$/, '');
   } catch {
-    console.warn(`[settings] VITE_API_BASE ${JSON.stringify(env.apiBase)} is no address; using the app's origin`);
+    console.warn(
+      `[settings] VITE_API_BASE ${JSON.stringify(env.apiBase)} is no address; using the app's origin`,
+    );
     return location.origin;
   }
 }
@@ -76,7 +78,8 @@ export function pushConfig(): PushConfig {
   if (env.pushConfig !== '') {
     try {
       const parsed: unknown = JSON.parse(env.pushConfig);
-      if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) given = parsed as Record<string, unknown>;
+      if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed))
+        given = parsed as Record<string, unknown>;
       else console.warn('[settings] VITE_PUSH_CONFIG is not a JSON record');
     } catch {
       console.warn('[settings] VITE_PUSH_CONFIG is not valid JSON');

@@ -20,7 +20,8 @@ export interface UpdateProvider {
   apply(info: UpdateInfo): Promise<void>;
 }
 
-const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+const text = (value: unknown) =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
 function downloadLink(value: unknown): string | null {
   const url = text(value).trim();

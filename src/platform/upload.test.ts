@@ -15,12 +15,23 @@ describe('uploadFile', () => {
     server.use(
       http.post(url, async ({ request }) => {
         const form = await request.formData();
-        got = { file: await (form.get('file') as File).text(), uid: form.get('uid'), auth: request.headers.get('authorization') };
+        got = {
+          file: await (form.get('file') as File).text(),
+          uid: form.get('uid'),
+          auth: request.headers.get('authorization'),
+        };
         return HttpResponse.text('{"code":1}');
       }),
     );
     const onProgress = vi.fn();
-    const reply = await uploadFile({ url, file: picture(), name: 'file', formData: { uid: 42 }, header: { Authorization: 't' }, onProgress });
+    const reply = await uploadFile({
+      url,
+      file: picture(),
+      name: 'file',
+      formData: { uid: 42 },
+      header: { Authorization: 't' },
+      onProgress,
+    });
     expect(reply).toEqual({ statusCode: 200, data: '{"code":1}' });
     expect(got).toEqual({ file: 'picture-bytes', uid: '42', auth: 't' });
     expect(onProgress).toHaveBeenLastCalledWith(expect.objectContaining({ progress: 100 }));
@@ -28,12 +39,18 @@ describe('uploadFile', () => {
 
   it('resolves a reply with an error status as text', async () => {
     server.use(http.post(url, () => HttpResponse.text('too large', { status: 413 })));
-    await expect(uploadFile({ url, file: picture(), name: 'file' })).resolves.toEqual({ statusCode: 413, data: 'too large' });
+    await expect(uploadFile({ url, file: picture(), name: 'file' })).resolves.toEqual({
+      statusCode: 413,
+      data: 'too large',
+    });
   });
 
   it('rejects with errMsg when no reply arrives', async () => {
     server.use(http.post(url, () => HttpResponse.error()));
-    await expect(uploadFile({ url, file: picture(), name: 'file' })).rejects.toHaveProperty('errMsg', expect.stringMatching(/^uploadFile:fail/));
+    await expect(uploadFile({ url, file: picture(), name: 'file' })).rejects.toHaveProperty(
+      'errMsg',
+      expect.stringMatching(/^uploadFile:fail/),
+    );
   });
 
   it('gives up after 60000 ms without a reply', async () => {

@@ -24,17 +24,20 @@ describe('conversation store', () => {
     });
   });
 
-  it.each(['toggleIsLogin', 'toggleIsSDKReady'] as const)('%s inverts the flag without a value and takes a given one', (name) => {
-    const s = createAppStore();
-    const flag = () => (name === 'toggleIsLogin' ? s.state.isLogin : s.state.isSDKReady);
-    s.commit(name);
-    expect(flag()).toBe(true);
-    s.commit(name);
-    expect(flag()).toBe(false);
-    s.commit(name, true);
-    s.commit(name, true);
-    expect(flag()).toBe(true);
-  });
+  it.each(['toggleIsLogin', 'toggleIsSDKReady'] as const)(
+    '%s inverts the flag without a value and takes a given one',
+    (name) => {
+      const s = createAppStore();
+      const flag = () => (name === 'toggleIsLogin' ? s.state.isLogin : s.state.isSDKReady);
+      s.commit(name);
+      expect(flag()).toBe(true);
+      s.commit(name);
+      expect(flag()).toBe(false);
+      s.commit(name, true);
+      s.commit(name, true);
+      expect(flag()).toBe(true);
+    },
+  );
 
   it('reset clears only the login and ready flags', () => {
     const s = withOpenChat();
@@ -49,17 +52,20 @@ describe('conversation store', () => {
   it.each([
     ['createConversationActive', 42, 'C2C42', '42'],
     ['createGroupActive', '@TGS#2abc', 'GROUP@TGS#2abc', '@TGS#2abc'],
-  ] as const)('%s names the conversation and its target and empties the messages', (name, id, conversationID, toUserId) => {
-    const s = withOpenChat('7');
-    s.commit('pushCurrentMessageList', message('m1', 'C2C7'));
-    const active = s.state.conversationActive;
-    s.commit(name, id);
-    expect(s.state.conversationActive).toBe(active);
-    // a page that kept the record sees the new conversation through it
-    expect(active.conversationID).toBe(conversationID);
-    expect(s.state.toUserId).toBe(toUserId);
-    expect(s.state.currentMessageList).toEqual([]);
-  });
+  ] as const)(
+    '%s names the conversation and its target and empties the messages',
+    (name, id, conversationID, toUserId) => {
+      const s = withOpenChat('7');
+      s.commit('pushCurrentMessageList', message('m1', 'C2C7'));
+      const active = s.state.conversationActive;
+      s.commit(name, id);
+      expect(s.state.conversationActive).toBe(active);
+      // a page that kept the record sees the new conversation through it
+      expect(active.conversationID).toBe(conversationID);
+      expect(s.state.toUserId).toBe(toUserId);
+      expect(s.state.currentMessageList).toEqual([]);
+    },
+  );
 
   it('updateConversationActive copies the conversation and targets the given user', () => {
     const s = withOpenChat();
@@ -81,7 +87,11 @@ describe('conversation store', () => {
   });
 
   it.each([
-    ['a list, dropping messages of other conversations', [message('a'), message('x', 'C2C7'), message('b')], ['a', 'b']],
+    [
+      'a list, dropping messages of other conversations',
+      [message('a'), message('x', 'C2C7'), message('b')],
+      ['a', 'b'],
+    ],
     ['a single message of the open conversation', message('a'), ['a']],
     ['a single message of another conversation', message('x', 'GROUPg'), []],
   ])('pushCurrentMessageList appends %s', (_label, data, expected) => {
@@ -128,7 +138,10 @@ describe('conversation store', () => {
     s.commit('unshiftCurrentMessageList', [message('m0')]);
     expect(seen).toEqual([
       [['m1', 'm2'], ['m1']],
-      [['m0', 'm1', 'm2'], ['m1', 'm2']],
+      [
+        ['m0', 'm1', 'm2'],
+        ['m1', 'm2'],
+      ],
     ]);
   });
 

@@ -37,7 +37,7 @@ function initialState(): StoreState {
 // IM records reach the store by the thousand and are never changed through it: kept out of Vue's reactivity,
 // the strict-mode watcher does not walk into each of them on every commit.
 function raw<T>(record: T): T {
-  return typeof record === 'object' && record !== null ? markRaw(record as object) as T : record;
+  return typeof record === 'object' && record !== null ? (markRaw(record as object) as T) : record;
 }
 
 /** The messages of `incoming` that `list` does not hold yet (by ID), each once. */
@@ -80,7 +80,10 @@ const mutations = {
     state.toUserId = String(groupId);
     state.currentMessageList = [];
   },
-  updateConversationActive(state: StoreState, payload: { conversation: ConversationActive; user: { userId?: UserId } }) {
+  updateConversationActive(
+    state: StoreState,
+    payload: { conversation: ConversationActive; user: { userId?: UserId } },
+  ) {
     state.conversationActive = { ...payload.conversation };
     state.toUserId = String(payload.user?.userId ?? '');
     state.currentMessageList = [];

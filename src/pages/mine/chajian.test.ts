@@ -110,7 +110,9 @@ describe('cropping and uploading', () => {
     setStorageSync('uid', 10001);
     setStorageSync('Authorization', 'tok');
     await openWithPicture();
-    await cropAndAnswer(Promise.resolve({ statusCode: 200, data: JSON.stringify({ code: 1, id: 7, src: '/uploads/a.png' }) }));
+    await cropAndAnswer(
+      Promise.resolve({ statusCode: 200, data: JSON.stringify({ code: 1, id: 7, src: '/uploads/a.png' }) }),
+    );
     expect(cropper.cropOptions).toEqual([expect.objectContaining({ width: 500, height: 500 })]);
     const sent = upload.mock.calls[0][0];
     expect(sent).toMatchObject({
@@ -141,7 +143,9 @@ describe('cropping and uploading', () => {
     expect(toasts()).toEqual([text]);
     expect(getStorageSync('cjpic')).toBe('');
     expect(fake$.back).not.toHaveBeenCalled();
-    await cropAndAnswer(Promise.resolve({ statusCode: 200, data: '{"code":1,"id":1,"src":"/uploads/c.png"}' }));
+    await cropAndAnswer(
+      Promise.resolve({ statusCode: 200, data: '{"code":1,"id":1,"src":"/uploads/c.png"}' }),
+    );
     expect(fake$.back).toHaveBeenCalledTimes(1);
   });
 
@@ -150,7 +154,9 @@ describe('cropping and uploading', () => {
     await cropAndAnswer(Promise.reject({ errMsg: 'uploadFile:fail timeout' }));
     expect(toasts()).toEqual(['上传超时！']);
     expect(getStorageSync('cjpic')).toBe('');
-    await cropAndAnswer(Promise.resolve({ statusCode: 200, data: '{"code":1,"id":1,"src":"/uploads/c.png"}' }));
+    await cropAndAnswer(
+      Promise.resolve({ statusCode: 200, data: '{"code":1,"id":1,"src":"/uploads/c.png"}' }),
+    );
     expect(upload).toHaveBeenCalledTimes(2);
   });
 

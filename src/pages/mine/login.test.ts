@@ -67,15 +67,18 @@ describe('the agreement check', () => {
     ['登录 with both inputs', tapLogin, 'zhangsan', 'secret', AGREE_FIRST],
     ['the WeChat icon', tapWeixin, '', '', AGREE_FIRST],
     ['the Apple icon', tapApple, '', '', `${AGREE_FIRST}!!`],
-  ])('shows only its agreement toast before checking anything: %s', async (_name, tap, account, password, text) => {
-    const provider = fakeAuth({});
-    open('ios');
-    await fill(account, password);
-    await tap();
-    expect(toasts()).toEqual([text]);
-    expect(ajaxCalls()).toHaveLength(0);
-    expect(provider.login).not.toHaveBeenCalled();
-  });
+  ])(
+    'shows only its agreement toast before checking anything: %s',
+    async (_name, tap, account, password, text) => {
+      const provider = fakeAuth({});
+      open('ios');
+      await fill(account, password);
+      await tap();
+      expect(toasts()).toEqual([text]);
+      expect(ajaxCalls()).toHaveLength(0);
+      expect(provider.login).not.toHaveBeenCalled();
+    },
+  );
 
   it('withdraws the agreement when the box is ticked and unticked again', async () => {
     open();
@@ -92,7 +95,10 @@ describe('the agreement check', () => {
     await tick();
     await wrapper.findAll('.agreement-line__link')[0].trigger('click');
     await wrapper.findAll('.agreement-line__link')[1].trigger('click');
-    expect(fake$.open.mock.calls).toEqual([['/pages/mine/xie_yi/zb_xy?type=3'], ['/pages/mine/xie_yi/zb_xy?type=2']]);
+    expect(fake$.open.mock.calls).toEqual([
+      ['/pages/mine/xie_yi/zb_xy?type=3'],
+      ['/pages/mine/xie_yi/zb_xy?type=2'],
+    ]);
     await tapLogin();
     expect(ajaxCalls()).toHaveLength(1);
   });
@@ -116,7 +122,12 @@ describe('account login', () => {
     await tick();
     await fill('  ', 'secret');
     await tapLogin();
-    expect(ajaxCalls()[0]).toMatchObject({ kind: 3, method: 'POST', path: 'cae/login', data: { username: '  ', password: 'secret' } });
+    expect(ajaxCalls()[0]).toMatchObject({
+      kind: 3,
+      method: 'POST',
+      path: 'cae/login',
+      data: { username: '  ', password: 'secret' },
+    });
   });
 
   it('stores the user, keeps the token, logs the IM instance in and switches to 我的 after 1000 ms', async () => {
@@ -217,7 +228,9 @@ describe('outside sign-in', () => {
   it('signs in with a granted WeChat authorisation, without touching userToken', async () => {
     setStorageSync('userToken', 'old');
     const provider = fakeAuth({
-      login: vi.fn(() => Promise.resolve({ authResult: { openid: 'o1', access_token: 'a1', unionid: 'u1' } })),
+      login: vi.fn(() =>
+        Promise.resolve({ authResult: { openid: 'o1', access_token: 'a1', unionid: 'u1' } }),
+      ),
     });
     open();
     await tick();
@@ -240,7 +253,9 @@ describe('outside sign-in', () => {
   });
 
   it('shows the refusal of a WeChat login', async () => {
-    fakeAuth({ login: vi.fn(() => Promise.resolve({ authResult: { openid: 'x', access_token: 'y', unionid: 'z' } })) });
+    fakeAuth({
+      login: vi.fn(() => Promise.resolve({ authResult: { openid: 'x', access_token: 'y', unionid: 'z' } })),
+    });
     open();
     await tick();
     await tapWeixin();

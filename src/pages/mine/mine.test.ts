@@ -86,7 +86,9 @@ describe('every show', () => {
     const { page } = await openMine('');
     expect(fake.open).toHaveBeenCalledWith('/pages/mine/login');
     expect(fake.open.mock.invocationCallOrder[0]).toBeLessThan(fake.ajax.mock.invocationCallOrder[1]);
-    expect(fake.sent.filter((s) => s.path !== 'getindexbanners').map((s) => [s.kind, s.method, s.path, s.data])).toEqual([
+    expect(
+      fake.sent.filter((s) => s.path !== 'getindexbanners').map((s) => [s.kind, s.method, s.path, s.data]),
+    ).toEqual([
       [1, 'POST', 'zhuangtai', { uid: '' }],
       [1, 'POST', 'zhuangtai2', { uid: '' }],
       [2, 'POST', 'userinfo', { uid: '' }],
@@ -100,9 +102,20 @@ describe('every show', () => {
     const { page } = await openMine(10002);
     expect(fake.open).not.toHaveBeenCalled();
     expect(fake.sent.find((s) => s.path === 'userinfo')?.data).toEqual({ uid: '10002' });
-    expect(fake.sent.filter((s) => s.path === 'getindexbanners').map((s) => [s.kind, s.method])).toEqual([[2, 'post']]);
+    expect(fake.sent.filter((s) => s.path === 'getindexbanners').map((s) => [s.kind, s.method])).toEqual([
+      [2, 'post'],
+    ]);
     await showAgain(page);
-    expect(showRequests()).toEqual(['zhuangtai', 'zhuangtai2', 'userinfo', 'getset', 'zhuangtai', 'zhuangtai2', 'userinfo', 'getset']);
+    expect(showRequests()).toEqual([
+      'zhuangtai',
+      'zhuangtai2',
+      'userinfo',
+      'getset',
+      'zhuangtai',
+      'zhuangtai2',
+      'userinfo',
+      'getset',
+    ]);
     expect(fake.sent.filter((s) => s.path === 'getindexbanners')).toHaveLength(1);
   });
 });
@@ -142,7 +155,9 @@ describe('profile and balance', () => {
   ])('with isshop %j shows the shop orders shortcut: %s', async (isshop, shown) => {
     const { wrapper } = await signedInMine({ isshop });
     const labels = wrapper.findAll('.mine-short__item').map((s) => s.text());
-    expect(labels).toEqual(shown ? ['我的发布', '商城订单', '团购订单', '商户订单'] : ['我的发布', '商城订单', '团购订单']);
+    expect(labels).toEqual(
+      shown ? ['我的发布', '商城订单', '团购订单', '商户订单'] : ['我的发布', '商城订单', '团购订单'],
+    );
   });
 
   it.each([
@@ -181,8 +196,10 @@ describe('grids and ticker', () => {
     { img: '/static/demo/mine/menu-cz.png', name: '充值', url: 'pages/mine/wallet/cz', type: 0 },
     { img: '/static/demo/mine/menu-kf.png', name: '联系客服', url: '', type: 1 },
   ];
-  const names = (w: ReturnType<typeof mount>, i: number) =>
-    w.findAll('.mine-menu')[i].findAll('.mine-menu__name').map((n) => n.text());
+  const names = (w: ReturnType<typeof mount>, i: number) => {
+    const menu = w.findAll('.mine-menu')[i];
+    return menu.findAll('.mine-menu__name').map((n) => n.text());
+  };
 
   it('fills each grid from its list whatever the code, and empties it for a reply without a list', async () => {
     const { wrapper, page } = await openMine();
@@ -215,7 +232,11 @@ describe('grids and ticker', () => {
   });
 
   it.each([
-    ['a line', { code: 1, newlist: [{ image: '/static/demo/mine/news-welcome.png', content: '欢迎来到暖邻网' }] }, true],
+    [
+      'a line',
+      { code: 1, newlist: [{ image: '/static/demo/mine/news-welcome.png', content: '欢迎来到暖邻网' }] },
+      true,
+    ],
     ['no lines', { code: 1, newlist: [] }, false],
     ['another code', { code: 0, newlist: [{ image: '', content: 'x' }] }, false],
     ['lines of the wrong kind', { code: 1, newlist: 'x' }, false],
@@ -277,7 +298,8 @@ describe('WeChat binding', () => {
 
   it('sends the authorisation with the user, then reloads the profile and shows the reply whatever its code', async () => {
     setAuthProvider({
-      login: () => Promise.resolve({ authResult: { openid: 'o', access_token: 't', unionid: 'u', scope: 'x' } }),
+      login: () =>
+        Promise.resolve({ authResult: { openid: 'o', access_token: 't', unionid: 'u', scope: 'x' } }),
       getUserInfo: () => Promise.reject(new Error('unused')),
     });
     const { wrapper } = await withBindEntry();

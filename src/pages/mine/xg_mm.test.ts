@@ -40,11 +40,14 @@ it.each([
   ['', 'old', 'new', '请输入账号'],
   ['zhangsan', '', '', '请输入密码'],
   ['zhangsan', 'old', '', '请输入新密码'],
-])('checks account, old and new password in order (%j, %j, %j)', async (account, password, newpassword, text) => {
-  await submit(account, password, newpassword);
-  expect(toasts()).toEqual([text]);
-  expect(ajaxCalls()).toHaveLength(0);
-});
+])(
+  'checks account, old and new password in order (%j, %j, %j)',
+  async (account, password, newpassword, text) => {
+    await submit(account, password, newpassword);
+    expect(toasts()).toEqual([text]);
+    expect(ajaxCalls()).toHaveLength(0);
+  },
+);
 
 describe('a change', () => {
   it.each([
@@ -62,10 +65,12 @@ describe('a change', () => {
   });
 
   it('signs the user out wholly and pushes the login page after 1000 ms', async () => {
-    for (const key of ['uid', 'userToken', 'Authorization', 'userTIMInfo']) setStorageSync(key, `${key}-value`);
+    for (const key of ['uid', 'userToken', 'Authorization', 'userTIMInfo'])
+      setStorageSync(key, `${key}-value`);
     await submit('zhangsan', 'Nuanlin01', 'Changed99');
     await reply({ code: 1, msg: '密码修改成功，请重新登录' });
-    for (const key of ['uid', 'userToken', 'Authorization', 'userTIMInfo']) expect(getStorageSync(key)).toBe('');
+    for (const key of ['uid', 'userToken', 'Authorization', 'userTIMInfo'])
+      expect(getStorageSync(key)).toBe('');
     expect(store.commit).toHaveBeenCalledWith('clearSession');
     expect(tim.logout).toHaveBeenCalled();
     expect(toasts()).toEqual(['密码修改成功，请重新登录']);

@@ -38,7 +38,12 @@ it.each([
 
 it('shows the body as sanitised HTML', async () => {
   open({ type: '3' });
-  await reply({ code: 1, list: { body: '<h3>一、账号</h3><p onclick="alert(1)">内容</p><script>alert(2)</script><img src="x" onerror="alert(3)">' } });
+  await reply({
+    code: 1,
+    list: {
+      body: '<h3>一、账号</h3><p onclick="alert(1)">内容</p><script>alert(2)</script><img src="x" onerror="alert(3)">',
+    },
+  });
   await nextTick();
   expect(body().find('h3').text()).toBe('一、账号');
   expect(body().html()).not.toMatch(/script|onclick|onerror/);
