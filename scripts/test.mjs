@@ -21,6 +21,7 @@ let broken = false;
 for (const [name, cmd, args] of [
   ['typecheck', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['lint', 'npx', ['eslint', '.']],
+  ['format', 'npx', ['prettier', '--check', '.']],
 ]) {
   console.log(`\n== ${name}`);
   if (run(cmd, args) !== 0) {

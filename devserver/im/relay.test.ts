@@ -60,9 +60,7 @@ describe('IM relay on the wire', () => {
   afterEach(() => stop(relay, server));
 
   /** A raw socket that collects every frame the relay sends. */
-  async function raw(
-    path = url,
-  ): Promise<{
+  async function raw(path = url): Promise<{
     socket: WebSocket;
     frames: Record<string, unknown>[];
     next(): Promise<Record<string, unknown>>;
