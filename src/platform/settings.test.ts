@@ -45,26 +45,4 @@ describe('settings', () => {
     const { pushConfig } = await settingsWith({ VITE_PUSH_CONFIG: value });
     expect(Object.values(pushConfig()).every((v) => v === '')).toBe(true);
   });
-
-  it('defaults the IM client to the relay on this origin', async () => {
-    const { imMode, imUrl, imAppId } = await settingsWith({
-      VITE_IM_MODE: '',
-      VITE_IM_URL: '',
-      VITE_IM_APP_ID: '',
-    });
-    expect(imMode()).toBe('local');
-    expect(imUrl()).toBe(`ws://${location.host}/im`);
-    expect(imAppId()).toBe(0);
-  });
-
-  it('reads the cloud IM settings', async () => {
-    const { imMode, imUrl, imAppId } = await settingsWith({
-      VITE_IM_MODE: 'cloud',
-      VITE_IM_URL: 'wss://im.example.cn/im',
-      VITE_IM_APP_ID: '1400000000',
-    });
-    expect(imMode()).toBe('cloud');
-    expect(imUrl()).toBe('wss://im.example.cn/im');
-    expect(imAppId()).toBe(1400000000);
-  });
 });

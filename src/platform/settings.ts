@@ -3,9 +3,6 @@
 
 const env = {
   apiBase: (import.meta.env.VITE_API_BASE ?? '').trim(),
-  imMode: import.meta.env.VITE_IM_MODE,
-  imAppId: (import.meta.env.VITE_IM_APP_ID ?? '').trim(),
-  imUrl: (import.meta.env.VITE_IM_URL ?? '').trim(),
   pushConfig: (import.meta.env.VITE_PUSH_CONFIG ?? '').trim(),
   crashReportAppId: (import.meta.env.VITE_CRASH_REPORT_APP_ID ?? '').trim(),
   svgaDemoUrl: (import.meta.env.VITE_SVGA_DEMO_URL ?? '').trim(),
@@ -37,22 +34,8 @@ export function apiBase(): string {
   }
 }
 
-/** Which IM client stands behind `tim`: the cloud SDK or the stand-in's relay (the default). */
-export function imMode(): 'local' | 'cloud' {
-  return env.imMode === 'cloud' ? 'cloud' : 'local';
-}
-
-/** The IM application id of the cloud service; 0 when unset. */
-export function imAppId(): number {
-  const id = Number(env.imAppId);
-  return Number.isFinite(id) ? id : 0;
-}
-
-/** WebSocket address of the stand-in's IM relay: the setting, or this origin's '/im'. */
-export function imUrl(): string {
-  if (env.imUrl !== '') return env.imUrl;
-  return `${location.protocol === 'https:' ? 'wss:' : 'ws:'}//${location.host}/im`;
-}
+// The IM settings (VITE_IM_MODE, VITE_IM_APP_ID, VITE_IM_URL) are read by the IM module itself, so that a
+// build for one IM service carries no code of the other.
 
 export const PUSH_CONFIG_KEYS = [
   'huaweiBusinessID',
