@@ -18,8 +18,6 @@ async function call(key: string, body: Body = {}, token = buyer): Promise<Reply>
 }
 
 const balance = (id: number) => h.db.user(id)!.moneyFen;
-const skuStock = (id: number) =>
-  (h.db.sql.prepare('SELECT stock FROM goods_skus WHERE id = ?').get(id) as { stock: number }).stock;
 const inventory = (id: number) =>
   (h.db.sql.prepare('SELECT inventory FROM goods WHERE id = ?').get(id) as { inventory: number }).inventory;
 const ledgerRows = (id: number) =>
