@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { registerFresh, seedSession, type Session } from './fixtures';
+import { demoUsers, registerFresh, seedSession, signIn, type Session } from './fixtures';
 
 const SHOTS = '/tmp/shots';
 /** The page on top of the stack: covered pages stay mounted, invisible. */
@@ -225,4 +225,32 @@ test('every money button tapped twice sends one request', async ({ page }) => {
   await cart.getByRole('button', { name: '结算' }).dblclick();
   await expect(page).toHaveURL(/tj_dd\?orderid=\d+$/);
   expect(carted()).toBe(1);
+});
+
+test('a store under its toggles, the comments, and the tracking of an order on its way', async ({ page }) => {
+  await signIn(page, demoUsers.zhangsan);
+  await page.goto('/#/pages/shop/store?id=1');
+  const store = view(page);
+  await expect(store.locator('.van-nav-bar__title')).toHaveText('老张家乡土特产');
+  await expect(store.locator('.store__title')).toHaveText('老张家乡土特产（ID：1）');
+  await expect(store.locator('.store__share')).toBeVisible();
+  await store.getByText('价格', { exact: true }).click();
+  await expect(store.locator('.store__price').first()).toHaveText('¥26.80');
+  await page.screenshot({ path: `${SHOTS}/shop-store.png` });
+  await store.locator('.store__card', { hasText: '烟台红富士苹果' }).click();
+
+  await view(page).getByText('查看评论').click();
+  await expect(view(page).locator('.comment-page__row')).toHaveCount(2);
+  await page.screenshot({ path: `${SHOTS}/shop-comments.png` });
+
+  await page.goto('/#/pages/mine/wd_dd?current=3');
+  const orders = view(page);
+  await expect(orders.locator('.van-tab--active')).toHaveText('待收货');
+  await orders.getByRole('button', { name: '查看物流' }).first().click();
+  const tracking = view(page);
+  await expect(tracking.locator('.logistics__no')).toContainText('中通快递 ZT7730016622');
+  await expect(tracking.locator('.logistics__context').first()).toHaveText(
+    '快件已到达【北京朝阳望京营业点】',
+  );
+  await page.screenshot({ path: `${SHOTS}/shop-tracking.png` });
 });
