@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDb, openDb, type Db } from './db';
 import { credit, debit, fenToYuan, MoneyError, once, yuanToFen } from './money';
+import { routeHarness } from './test-server';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const WANG = 10003; // starts with 0 fen
@@ -129,6 +130,21 @@ describe('once', () => {
     expect(pay()).toBe(0);
     expect(pay()).toBe(0);
     expect(balance(WANG)).toBe(0);
+  });
+});
+
+describe('in an endpoint', () => {
+  it('answers a refused debit with its message and keeps nothing of the request', async () => {
+    const h = routeHarness((api) =>
+      api.handle('news/claim-and-pay', ({ db, user }) => {
+        credit(db, user!.id, 100, 'redpack-claim');
+        return { code: 1, money: debit(db, user!.id, 200, 'order-pay') };
+      }),
+    );
+    const token = h.db.openSession(WANG);
+    expect(await h.call('news/claim-and-pay', {}, token)).toEqual({ code: 0, msg: '余额不足' });
+    expect(h.db.user(WANG)!.moneyFen).toBe(0);
+    expect(h.db.sql.prepare('SELECT COUNT(*) FROM ledger').pluck().get()).toBe(0);
   });
 });
 
