@@ -254,3 +254,29 @@ test('a store under its toggles, the comments, and the tracking of an order on i
   );
   await page.screenshot({ path: `${SHOTS}/shop-tracking.png` });
 });
+
+test('a received order is commented with stars and a picture, once', async ({ page }) => {
+  await signIn(page, demoUsers.zhangsan);
+  await page.goto('/#/pages/mine/wd_dd?current=4');
+  const orders = view(page);
+  await expect(orders.locator('.van-tab--active')).toHaveText('成功');
+  await orders.getByRole('button', { name: '评价' }).click();
+  const form = view(page);
+  await expect(form.locator('.van-nav-bar__title')).toHaveText('商品评论');
+  await form.locator('.linglun__star').nth(3).click();
+  await form.getByPlaceholder('请输入您对商品的感想').fill('蜂蜜很纯，邻居推荐的果然不错');
+  const uploaded = page.waitForResponse((r) => r.url().endsWith('/index/index/uploads'));
+  await form.locator('.van-uploader input[type=file]').setInputFiles('public/static/demo/news/banner-2.png');
+  await uploaded;
+  await expect(form.locator('.van-uploader__preview')).toHaveCount(1);
+  await expect(form.locator('.van-uploader__mask')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/shop-comment.png` });
+  await form.getByRole('button', { name: '提交' }).click();
+  await expect(toast(page, '评价成功')).toBeVisible();
+  await expect(page).toHaveURL(/#\/pages\/mine\/wd_dd$/);
+
+  await page.goto('/#/pages/shop/pl_lb?id=9');
+  const row = view(page).locator('.comment-page__row', { hasText: '蜂蜜很纯' });
+  await expect(row.locator('.van-icon-star')).toHaveCount(4);
+  await expect(row.locator('.comment-page__pics img')).toHaveAttribute('src', /^\/uploads\//);
+});
