@@ -1,6 +1,7 @@
 // Builds the app and a floor page with the same config, then reports in Chromium:
 // - the gzip size of the JS and CSS that the entry route loads, against the floor page's;
-// - the median time of 100 page pushes and backs.
+// - the median time of 100 page pushes and backs;
+// - Lighthouse on a few routes (bench/lighthouse.mjs).
 import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { readFileSync, writeFileSync, existsSync, statSync } from 'node:fs';
@@ -8,6 +9,7 @@ import { dirname, extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { vantImportsOfEntry } from './bench-scan.mjs';
+import { lighthouseRoutes, printLighthouse } from '../bench/lighthouse.mjs';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
 const run = (args) => {
@@ -116,7 +118,7 @@ const browser = await chromium.launch({
     '--disable-sync',
   ],
 });
-const port = 8600 + Math.floor(Math.random() * 300);
+const port = Number(process.env.BENCH_PORT) || 8600 + Math.floor(Math.random() * 300);
 const devserver = spawn('npx', ['tsx', 'devserver/main.ts'], {
   cwd: root,
   env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
@@ -182,6 +184,8 @@ try {
     `page push and back: median ${((times[49] + times[50]) / 2).toFixed(1)} ms over 100 (search page over the home tab)`,
   );
   floorServer.close();
+  await app.page.close();
+  printLighthouse(await lighthouseRoutes(`http://127.0.0.1:${port}/`));
 } finally {
   await browser.close();
   stopDevserver();
