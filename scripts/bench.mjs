@@ -105,7 +105,7 @@ async function loaded(browser, url) {
     if (['script', 'stylesheet'].includes(r.resourceType())) urls.add(r.url());
   });
   await page.goto(url, { waitUntil: 'networkidle' });
-  return { page, urls: [...urls] };
+  return { page, urls: [...urls], all: urls };
 }
 
 const browser = await chromium.launch({
@@ -152,6 +152,13 @@ try {
   console.log(
     `ratio: JS ${(appSize.js / floorSize.js).toFixed(2)}, CSS ${(appSize.css / Math.max(1, floorSize.css)).toFixed(2)}`,
   );
+  // What the app loads once the first screen has settled (the toast bubble and the like).
+  await app.page.waitForTimeout(5000);
+  const later = gzipOf(
+    join(root, 'dist'),
+    [...app.all].filter((u) => !app.urls.includes(u)),
+  );
+  console.log(`then, after the first screen: JS ${kb(later.js)} gzip, CSS ${kb(later.css)} gzip`);
 
   // 100 pushes and backs as a user makes them: the home page's search box opens the search page,
   // the browser's back closes it; each round ends when the home page is on top again.
