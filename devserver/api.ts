@@ -76,6 +76,32 @@ export function createApi(db: Db, signer: Signer, uploadDir: string): ApiRegistr
   };
 }
 
+/**
+ * Thrown by a handler to refuse a request with a message for the user: the dispatcher rolls the
+ * request's writes back and answers code 0 with the message.
+ */
+export class ReplyError extends Error {}
+
+/**
+ * Runs a handler with its writes in one transaction, rolled back when it throws; a ReplyError becomes
+ * its answer. An async handler is covered up to its first await: it does its waiting (hashing, files)
+ * first and its writes in one db.tx after.
+ */
+export async function runHandler(handler: Handler, ctx: Ctx): Promise<Reply> {
+  try {
+    let later: Promise<Reply> | undefined;
+    const now = ctx.db.tx(() => {
+      const reply = handler(ctx);
+      if (reply instanceof Promise) later = reply;
+      else return reply;
+    });
+    return later ? await later : now!;
+  } catch (err) {
+    if (err instanceof ReplyError) return { code: 0, msg: err.message };
+    throw err;
+  }
+}
+
 export const NOT_SIGNED_IN: Reply = { code: 0, msg: '请先登录' };
 export const NOT_YOURS: Reply = { code: 0, msg: '无权操作' };
 
@@ -99,4 +125,15 @@ export function refusal(endpoint: Endpoint, body: Body, user: UserRecord | null)
 export function text(value: unknown): string {
   if (typeof value === 'string') return value;
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+/** A field as a whole number (a number or its text form), or null. */
+export function int(value: unknown): number | null {
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^-?\d+$/.test(value.trim())
+        ? Number(value)
+        : NaN;
+  return Number.isSafeInteger(n) ? n : null;
 }

@@ -11,8 +11,9 @@ import {
   type Body,
   type Ctx,
   type Reply,
+  runHandler,
 } from './api';
-import { createDb, seedAvatarName, type Db } from './db';
+import { openDb, seedAvatarName, type Db } from './db';
 import { devControl, type InjectTarget } from './dev-control';
 import type { Signer } from './im/sig';
 import { seedUsers } from './seed/users';
@@ -25,6 +26,8 @@ export interface ServerOptions {
   /** The built app; defaults to dist/ of the project. */
   distDir?: string;
   uploadDir: string;
+  /** The SQLite data file; ':memory:' (the default) keeps nothing after the process. */
+  dataFile?: string;
   /** Turns on the development control under /dev. */
   devControl?: boolean;
   signer: Signer;
@@ -82,7 +85,7 @@ function endpointRouter(api: ApiRegistry): express.Router {
       ctx.file = { buffer: req.file.buffer, size: req.file.size, originalname: req.file.originalname };
     }
     try {
-      res.json(await endpoint.handler(ctx));
+      res.json(await runHandler(endpoint.handler, ctx));
     } catch (err) {
       console.error(`[devserver] ${key}:`, err);
       res.status(500).json(SERVER_ERROR);
@@ -103,14 +106,18 @@ function endpointRouter(api: ApiRegistry): express.Router {
 export async function createServer(options: ServerOptions): Promise<StandIn> {
   const { uploadDir, signer } = options;
   const distDir = options.distDir ?? join(here, '..', 'dist');
-  await mkdir(uploadDir, { recursive: true });
-  for (const u of seedUsers) {
-    await copyFile(join(here, 'seed', 'avatars', u.avatar), join(uploadDir, seedAvatarName(u.avatar)));
-  }
-
-  const db = createDb();
+  const db = openDb(options.dataFile ?? ':memory:');
   const api = createApi(db, signer, uploadDir);
-  await loadRoutes(api, options.routesDir ?? join(here, 'routes'));
+  try {
+    await mkdir(uploadDir, { recursive: true });
+    for (const u of seedUsers) {
+      await copyFile(join(here, 'seed', 'avatars', u.avatar), join(uploadDir, seedAvatarName(u.avatar)));
+    }
+    await loadRoutes(api, options.routesDir ?? join(here, 'routes'));
+  } catch (err) {
+    db.close();
+    throw err;
+  }
 
   const app = express();
   app.disable('x-powered-by');
