@@ -280,3 +280,20 @@ test('a received order is commented with stars and a picture, once', async ({ pa
   await expect(row.locator('.van-icon-star')).toHaveCount(4);
   await expect(row.locator('.comment-page__pics img')).toHaveAttribute('src', /^\/uploads\//);
 });
+
+test('the merchant landing page and the category page show their fixed content', async ({ page }) => {
+  await page.goto('/#/pages/shang_jia/shang_jia');
+  const landing = view(page);
+  await expect(landing.getByText('最新入驻')).toBeVisible();
+  await expect(landing.getByText('[03月25日]欢迎入驻')).toBeVisible();
+  await expect(landing.getByText('商贸城')).toBeVisible();
+  const logo = landing.locator('.shang-jia__logo').first();
+  await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await page.screenshot({ path: `${SHOTS}/shang-jia.png` });
+
+  for (const route of ['pages/shop/fen_lei', 'pages/tuan/fen_lei']) {
+    await page.goto(`/#/${route}`);
+    await expect(view(page).locator('.van-nav-bar__title')).toHaveText('商品分类');
+    await expect(view(page).locator('.cate-page__search')).toHaveText('搜索');
+  }
+});
