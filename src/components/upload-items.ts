@@ -16,7 +16,7 @@ export interface UploadItem {
   /** The stored file, once its upload succeeded. */
   response?: StoredPicture;
   /** The kit's uploader marks: '' | 'uploading' | 'done' | 'failed'. */
-  status?: string;
+  status?: '' | 'uploading' | 'done' | 'failed';
   message?: string;
   file?: File;
 }
@@ -44,7 +44,8 @@ export function toUploadItems(list: unknown): UploadItem[] {
     }
     if (!isRecord(entry)) continue;
     const response = storedOf(entry.response) ?? storedOf(entry);
-    const url = asText(entry.url) || response?.src || '';
+    const url =
+      asText(entry.url) || response?.src || (isRecord(entry.response) ? asText(entry.response.src) : '');
     if (url === '') continue;
     items.push(response ? { url, progress: 100, response, status: 'done' } : { url, progress: 100 });
   }
