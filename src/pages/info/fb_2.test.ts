@@ -14,7 +14,10 @@ function open(query: Record<string, string> = {}) {
   return mountPage(Fb2, 'pages/info/fb_2', query, { attachTo: document.body }).wrapper;
 }
 const publish = (w: ReturnType<typeof open>) =>
-  w.findAll('button').find((b) => b.text() === '立即发布')!.trigger('click');
+  w
+    .findAll('button')
+    .find((b) => b.text() === '立即发布')!
+    .trigger('click');
 const sentForm = () => ajaxCalls('fabuinfo_2').at(-1)!.data.form as Record<string, unknown>;
 
 const item = (id: number, src = `/uploads/${id}.png`) => ({ url: src, progress: 100, response: { id, src } });
@@ -30,7 +33,15 @@ describe('lottery publishing', () => {
     await publish(w);
     const form = sentForm();
     expect(ajaxCalls('fabuinfo_2')[0].data).toMatchObject({ id: 0, uid: '10001' });
-    expect(form).toMatchObject({ typeid: 999, prize_1: '10', prize_1s: '1', prize_2: '0', prize_2s: '', pic: [''], time: '' });
+    expect(form).toMatchObject({
+      typeid: 999,
+      prize_1: '10',
+      prize_1s: '1',
+      prize_2: '0',
+      prize_2s: '',
+      pic: [''],
+      time: '',
+    });
     expect(form).toMatchObject({ prize_0: '0', prize_0s: '1', prize_9: '0', prize_9s: '1' });
     expect(form).not.toHaveProperty('logos');
   });
@@ -51,7 +62,11 @@ describe('lottery publishing', () => {
           prize_1s: 2,
           valid: '2027-2-3 20:00',
           logos: '/uploads/b.png',
-          pics: [item(4), { url: '/static/x.png', progress: 100, response: { id: '', src: '/static/x.png' } }, item(6)],
+          pics: [
+            item(4),
+            { url: '/static/x.png', progress: 100, response: { id: '', src: '/static/x.png' } },
+            item(6),
+          ],
           apics: [item(9, '/uploads/b.png')],
         },
       },

@@ -10,7 +10,13 @@ vi.mock('@/helper', async () => {
 
 beforeEach(resetFake$);
 
-const entry = (userid: number, prize = 0) => ({ userid, m_nickname: `u${userid}`, m_photourl: '', prize, winning: 0 });
+const entry = (userid: number, prize = 0) => ({
+  userid,
+  m_nickname: `u${userid}`,
+  m_photourl: '',
+  prize,
+  winning: 0,
+});
 const RECORD = {
   code: 1,
   list: {
@@ -82,7 +88,9 @@ describe('drawing page', () => {
     await tap(w, 2, '提交');
     await tap(w, 2, '提交');
     expect(draws()).toHaveLength(3);
-    expect(draws().every((c: AjaxCall) => c.data.prize === '2' && c.data.typeid === 999 && c.data.id === '18')).toBe(true);
+    expect(
+      draws().every((c: AjaxCall) => c.data.prize === '2' && c.data.typeid === 999 && c.data.id === '18'),
+    ).toBe(true);
   });
 
   it('keeps a refused entry pending while the accepted ones leave the list', async () => {
