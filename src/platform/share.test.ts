@@ -14,7 +14,7 @@ const page = (href: string): ShareOptions => ({
   title: '标题',
   summary: '摘要',
 });
-const nav = navigator as Navigator & { share?: unknown };
+const nav = navigator as unknown as { share?: unknown };
 
 afterEach(() => {
   delete nav.share;

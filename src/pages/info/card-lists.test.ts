@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
+import type { Component } from 'vue';
 import { mountPage } from '@/test/page';
 import { answer, fake, resetFake, sentTo } from '@/test/fake-helper';
 import { callHook } from '@/platform/page';
@@ -22,7 +23,7 @@ const card = (id: number) => ({
 });
 
 describe('the category and search lists', () => {
-  it.each<[string, typeof Infolist, string, Record<string, string>, Record<string, unknown>]>([
+  it.each<[string, Component, string, Record<string, string>, Record<string, unknown>]>([
     ['category list without cateid', Infolist, 'pages/info/infolist', {}, { cateid: '0' }],
     ['category list', Infolist, 'pages/info/infolist', { cateid: '3' }, { cateid: '3' }],
     ['search without text', Infoserch, 'pages/info/infoserch', {}, {}],

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
+import type { Component } from 'vue';
 import { mountPage } from '@/test/page';
 import { answer, fake, resetFake, sentTo } from '@/test/fake-helper';
 import { callHook, type PageInstance } from '@/platform/page';
@@ -34,7 +35,7 @@ beforeEach(() => {
   fake.storage.set('uid', 10001);
 });
 
-async function open(component = Liaoba, route = 'pages/liaoba/liaoba') {
+async function open(component: Component = Liaoba, route = 'pages/liaoba/liaoba') {
   const mounted = mountPage(component, route);
   await flushPromises();
   answer('liaobacate', CATES);
