@@ -111,7 +111,7 @@ const RICH_TEXT: sanitize.IOptions = {
     'img',
   ],
   allowedAttributes: {
-    img: ['src', 'alt'],
+    img: ['src', 'alt', 'width', 'height'],
     p: ['style'],
     h1: ['style'],
     h2: ['style'],

@@ -134,6 +134,40 @@ describe('toolbar', () => {
   });
 });
 
+describe('picture bar', () => {
+  it('shows for a selected picture when asked, and deletes it', async () => {
+    await open({
+      html: '<p>a</p><img src="/uploads/a.png" alt="图片"><p>b</p>',
+      showImgToolbar: true,
+      showImgSize: true,
+    });
+    expect(wrapper.find('.rich-editor__picture').exists()).toBe(false);
+    const engine = (
+      wrapper.find('.ProseMirror').element as HTMLElement & { editor: import('@tiptap/core').Editor }
+    ).editor;
+    let at = -1;
+    engine.state.doc.descendants((node, pos) => {
+      if (node.type.name === 'image') at = pos;
+    });
+    engine.commands.setNodeSelection(at);
+    await wrapper.vm.$nextTick();
+    expect(wrapper.find('.rich-editor__size').exists()).toBe(true);
+    await wrapper.find('button[title="删除图片"]').trigger('click');
+    expect(html()).not.toContain('<img');
+    expect(wrapper.find('.rich-editor__picture').exists()).toBe(false);
+  });
+
+  it('stays hidden without the settings', async () => {
+    await open({ html: '<img src="/uploads/a.png" alt="图片">' });
+    const engine = (
+      wrapper.find('.ProseMirror').element as HTMLElement & { editor: import('@tiptap/core').Editor }
+    ).editor;
+    engine.commands.setNodeSelection(0);
+    await wrapper.vm.$nextTick();
+    expect(wrapper.find('.rich-editor__picture').exists()).toBe(false);
+  });
+});
+
 describe('pictures', () => {
   function pick(count: number) {
     const files = Array.from(
