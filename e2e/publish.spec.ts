@@ -77,6 +77,9 @@ test('a post goes from the category picker through the cropper and pictures to m
   await form.getByPlaceholder('请输入标题').fill('出租车位一个');
   await form.getByPlaceholder('请输入手机号码').fill('13800000001');
   await form.getByPlaceholder('请输入内容').fill('地下二层，近电梯。');
+  await form.locator('.post-form__date').click();
+  await page.locator('.van-popup--bottom:visible').getByRole('button', { name: '确认' }).click();
+  await expect(form.locator('.post-form__date input')).toHaveValue(/^\d{4}-\d{2}-\d{2}$/);
   await form.locator('.van-uploader input[type=file]').setInputFiles([PICTURE, NOT_A_PICTURE]);
   await expect(toast(page, '只能上传图片（PNG、JPEG、GIF、WebP）')).toBeVisible();
   await expect(form.locator('.van-uploader__preview')).toHaveCount(2);
