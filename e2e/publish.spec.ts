@@ -151,6 +151,7 @@ test('a forum post with bold text and a picture shows on its detail page', async
 
 test('a lottery with two levels is published, drawn with 随机生成 and 提交, and shows its winners', async ({
   page,
+  browser,
 }) => {
   await signIn(page, demoUsers.zhangsan);
   const publishes = counter(page, 'news/fabuinfo_2');
@@ -224,6 +225,30 @@ test('a lottery with two levels is published, drawn with 随机生成 and 提交
   await expect(draw.locator('.draw__winner')).toHaveCount(3);
   await expect(draw.getByText('待提交：0').first()).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/publish-fb_2_2.png`, fullPage: true });
+
+  // Once the draw time has passed, a participant sees the winners on the lottery's page.
+  const past = {
+    title,
+    content: '邻居们快来参加',
+    prize_1: '10',
+    prize_1s: '1',
+    prize_2: '0.5',
+    prize_2s: '2',
+    time: '2026-1-1 10:00',
+    pic: [''],
+  };
+  expect(await api(page, mine, 'news/fabuinfo_2', { form: past, id })).toMatchObject({ code: 1 });
+  const other = await browser.newContext();
+  const participant = await other.newPage();
+  await signIn(participant, demoUsers.lisi);
+  await participant.goto(`/#/pages/info/info_2?cate=7&id=${id}`);
+  const detail = view(participant);
+  await expect(detail.getByText('已经开奖')).toBeVisible();
+  await expect(detail.getByText('中奖人员：3 人')).toBeVisible();
+  await expect(detail.locator('.lottery__winners li')).toHaveCount(3);
+  await expect(detail.locator('.lottery__winners li').first()).toHaveText(/^1等奖：\d+_/);
+  await participant.screenshot({ path: `${SHOTS}/publish-info_2-winners.png`, fullPage: true });
+  await other.close();
 });
 
 test('a job registration is sent with 提交审核 and the app returns to the mine tab', async ({ page }) => {
