@@ -31,12 +31,26 @@ glyphs.forEach((g, k) => {
   );
 });
 
+const forumGlyphs = ['聊', '修', '闲', '亲', '食', '动'];
+forumGlyphs.forEach((g, k) => {
+  const c = palette[(k + 3) % palette.length];
+  write(
+    `forum-${k + 1}.svg`,
+    svg(
+      88,
+      88,
+      `<rect width="88" height="88" rx="44" fill="${c}"/>` +
+        `<text x="44" y="58" text-anchor="middle" font-size="40" fill="#fff" ${FONT}>${g}</text>`,
+    ),
+  );
+});
+
 // Post pictures: soft scenes of different heights, so the waterfall has something to balance.
 const scenes = [
   '自行车',
+  '车把和辅助轮',
   '保洁',
   '羽毛球',
-  '二手',
   '客厅',
   '卧室',
   '单间',
