@@ -32,6 +32,11 @@ test('the information home: tabs, a category into its list and a card into the d
   await expect(home.locator('.feed-row').first()).toBeVisible();
   await expect(home.locator('.feed-row__love').first()).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/info-home.png` });
+  // Reaching the bottom brings the next page of the feed.
+  await expect(home.locator('.feed-row')).toHaveCount(10);
+  await home.locator('.nl-page__scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(home.locator('.feed-row')).toHaveCount(20);
+  await home.locator('.nl-page__scroll').evaluate((el) => el.scrollTo({ top: 0 }));
 
   await home.locator('.van-tab', { hasText: '征婚' }).click();
   await expect(home.locator('.feed-row__name')).toHaveText(['钱七', '赵六']);
@@ -58,6 +63,23 @@ test('the information home: tabs, a category into its list and a card into the d
     '在的，晚上可以来看车。',
   ]);
   await page.screenshot({ path: `${SHOTS}/info-detail.png`, fullPage: true });
+
+  // The place opens in the map viewer; the poster's WeChat id goes to the clipboard.
+  await detail.locator('.info-place').click();
+  await expect(dialog(page)).toContainText('纬度 31.2304，经度 121.4737');
+  await page.screenshot({ path: `${SHOTS}/info-map.png` });
+  await dialog(page).getByRole('button', { name: '关闭' }).click();
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await detail.getByRole('button', { name: '微信咨询' }).click();
+  await expect(toast(page, '复制成功')).toBeVisible();
+});
+
+test('the search list opens a card in the detail', async ({ page }) => {
+  await page.goto('/#/pages/info/infoserch?search=' + encodeURIComponent('羽毛球'));
+  const list = view(page);
+  await expect(list.locator('.info-card__title')).toHaveText(['周末羽毛球搭子']);
+  await list.locator('.info-card').click();
+  await expect(view(page).locator('.info-head__title')).toHaveText('周末羽毛球搭子');
 });
 
 test('signed out, the comment input offers the login page', async ({ page }) => {
