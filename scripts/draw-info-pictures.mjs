@@ -76,6 +76,42 @@ scenes.forEach((label, k) => {
   );
 });
 
+// The everyday posts each get a picture with their own subject.
+const fillerLabels = [
+  '书桌',
+  '婴儿车',
+  '手工课',
+  '车位',
+  '搬家',
+  '义诊',
+  '小猫',
+  '家常菜',
+  '旧衣回收',
+  '快递',
+  '拼车',
+  '钢琴',
+  '开锁',
+  '多肉',
+  '钥匙',
+  '打印',
+  '装修',
+  '桌游',
+];
+fillerLabels.forEach((label, k) => {
+  const c = palette[(k + 2) % palette.length];
+  const h = [320, 400, 280, 360, 440][k % 5];
+  write(
+    `filler-${k + 1}.svg`,
+    svg(
+      400,
+      h,
+      `<rect width="400" height="${h}" fill="${c}" opacity=".22"/>` +
+        `<rect x="120" y="${h / 2 - 90}" width="160" height="120" rx="24" fill="${c}" opacity=".75"/>` +
+        `<text x="200" y="${h - 40}" text-anchor="middle" font-size="34" fill="#444" ${FONT}>${label}</text>`,
+    ),
+  );
+});
+
 const wide = (name, title, sub, a, b) =>
   write(
     name,
