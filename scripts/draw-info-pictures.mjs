@@ -31,12 +31,26 @@ glyphs.forEach((g, k) => {
   );
 });
 
+const forumGlyphs = ['聊', '修', '闲', '亲', '食', '动'];
+forumGlyphs.forEach((g, k) => {
+  const c = palette[(k + 3) % palette.length];
+  write(
+    `forum-${k + 1}.svg`,
+    svg(
+      88,
+      88,
+      `<rect width="88" height="88" rx="44" fill="${c}"/>` +
+        `<text x="44" y="58" text-anchor="middle" font-size="40" fill="#fff" ${FONT}>${g}</text>`,
+    ),
+  );
+});
+
 // Post pictures: soft scenes of different heights, so the waterfall has something to balance.
 const scenes = [
   '自行车',
+  '车把和辅助轮',
   '保洁',
   '羽毛球',
-  '二手',
   '客厅',
   '卧室',
   '单间',
@@ -57,6 +71,42 @@ scenes.forEach((label, k) => {
       h,
       `<rect width="400" height="${h}" fill="${c}" opacity=".25"/>` +
         `<circle cx="200" cy="${h / 2 - 20}" r="${h / 5}" fill="${c}" opacity=".8"/>` +
+        `<text x="200" y="${h - 40}" text-anchor="middle" font-size="34" fill="#444" ${FONT}>${label}</text>`,
+    ),
+  );
+});
+
+// The everyday posts each get a picture with their own subject.
+const fillerLabels = [
+  '书桌',
+  '婴儿车',
+  '手工课',
+  '车位',
+  '搬家',
+  '义诊',
+  '小猫',
+  '家常菜',
+  '旧衣回收',
+  '快递',
+  '拼车',
+  '钢琴',
+  '开锁',
+  '多肉',
+  '钥匙',
+  '打印',
+  '装修',
+  '桌游',
+];
+fillerLabels.forEach((label, k) => {
+  const c = palette[(k + 2) % palette.length];
+  const h = [320, 400, 280, 360, 440][k % 5];
+  write(
+    `filler-${k + 1}.svg`,
+    svg(
+      400,
+      h,
+      `<rect width="400" height="${h}" fill="${c}" opacity=".22"/>` +
+        `<rect x="120" y="${h / 2 - 90}" width="160" height="120" rx="24" fill="${c}" opacity=".75"/>` +
         `<text x="200" y="${h - 40}" text-anchor="middle" font-size="34" fill="#444" ${FONT}>${label}</text>`,
     ),
   );

@@ -375,7 +375,7 @@ function detailOf(q: Q, p: PostRow, user: UserRecord | null) {
   return p.cate === 7 ? { ...record, ...lotteryFields(q, p, user, youxiao) } : record;
 }
 
-/** Adds or removes the user's like; returns whether it is now liked. */
+/** Adds or removes the user's like; returns whether it is now liked. Table and key are this module's own names. */
 function toggle(q: Q, table: 'info_likes' | 'info_comment_likes', key: string, id: number, userId: number) {
   const gone = q.sql.prepare(`DELETE FROM ${table} WHERE ${key} = ? AND user_id = ?`).run(id, userId);
   if (gone.changes > 0) return false;

@@ -433,7 +433,7 @@ export const seedPosts: SeedPost[] = [
 ];
 
 // More everyday posts, so the home feed and the category lists have several pages.
-const fillerTitles = [
+export const fillerTitles = [
   ['转让九成新书桌', 121],
   ['求购二手婴儿车', 120],
   ['周末亲子手工课招生', 141],

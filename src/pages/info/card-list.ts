@@ -1,5 +1,5 @@
 // The paged card list of the category and search pages: every reply appends its cards.
-import { ref } from 'vue';
+import { shallowRef } from 'vue';
 import $ from '@/helper';
 import { toCount, usePaging, type PagedReply } from '@/helper/paging';
 import { onReachBottom } from '@/platform/page';
@@ -11,7 +11,8 @@ interface CardsReply extends PagedReply {
 
 /** `filter` gives the fields that choose the posts (a category, a search text). */
 export function useCardList(filter: () => Record<string, unknown>) {
-  const rows = ref<CardRow[]>([]);
+  // Replaced, never changed in place, so long lists need no deep watching.
+  const rows = shallowRef<CardRow[]>([]);
   const cards = usePaging<null, CardsReply>({
     request(_key, page, settle) {
       $.ajax(

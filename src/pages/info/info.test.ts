@@ -310,3 +310,18 @@ describe('signed out', () => {
     expect(fake.href).not.toHaveBeenCalled();
   });
 });
+
+describe('a dropped comment', () => {
+  it('stays in the input while a delete waits', async () => {
+    const { wrapper } = await open();
+    tree(wrapper).vm.$emit('del', 2);
+    await wrapper.get('textarea').setValue('稍后再发');
+    await wrapper.get('.comment-tree__send').trigger('click');
+    expect(sentTo('pinglun')).toHaveLength(0);
+    expect((wrapper.get('textarea').element as HTMLTextAreaElement).value).toBe('稍后再发');
+    answer('delpinglun', { code: 1 });
+    await flushPromises();
+    await wrapper.get('.comment-tree__send').trigger('click');
+    expect(sentTo('pinglun')[0].data.content).toBe('稍后再发');
+  });
+});

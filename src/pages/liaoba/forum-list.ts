@@ -42,7 +42,8 @@ export function useForumList(filtering: boolean) {
   const figures = ref<ForumFigures>({ people: '', tieba: '', today: '' });
   const current = ref(0);
   const cate = ref('0');
-  const rows = ref<ForumPost[]>([]);
+  // Replaced, never changed in place, so long lists need no deep watching.
+  const rows = shallowRef<ForumPost[]>([]);
   const uid = () => $.get_data('uid');
 
   const posts = usePaging<number, PostsReply>({
@@ -82,7 +83,17 @@ export function useForumList(filtering: boolean) {
     posts.next(current.value);
   });
 
+  /** Puts a changed copy of a post in its place. */
+  function replace(post: ForumPost, next: ForumPost): void {
+    rows.value = rows.value.map((r) => (r === post ? next : r));
+  }
+
   return {
+    replace,
+    /** A post opens in the detail page as a forum post. */
+    open: (post: ForumPost) => $.open(`/pages/info/info?cate=4&id=${encodeURIComponent(post.id)}`),
+    /** A post picture opens alone in the previewer (the tap goes on to the post). */
+    preview: (src: string) => $.look_img(0, [src]),
     catePages,
     figures,
     current,

@@ -61,7 +61,7 @@ describe('the forum', () => {
       [2, 'liaobacate', {}],
       [3, 'liaoba/getlist', { uid: 10001, wheres: 0, page: 1, cate: '0' }],
     ]);
-    expect(wrapper.get('.liaoba__figures').text()).toBe('用户：7发帖量：4今日：1');
+    expect(wrapper.get('.forum-head__figures').text()).toBe('用户：7发帖量：4今日：1');
   });
 
   it('after page 3 of one tab, another tab starts empty at its page 1 and shows only its rows', async () => {
@@ -140,6 +140,6 @@ describe('the older forum list', () => {
     expect(wrapper.get('.forum-post__like img').attributes('src')).toBe('/static/upIcon.png');
     await wrapper.get('.forum-post__like').trigger('click');
     expect(sentTo('liaoba/zan')).toHaveLength(0);
-    expect(wrapper.find('.liaoba__float').exists()).toBe(false);
+    expect(wrapper.find('.publish-float').exists()).toBe(false);
   });
 });
