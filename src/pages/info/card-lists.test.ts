@@ -61,6 +61,17 @@ describe('the category and search lists', () => {
     expect(wrapper.get('.info-card__pic').classes()).toContain('info-card__pic--stretch');
   });
 
+  it('a card without any picture shows an empty picture box, not a broken image', async () => {
+    const { wrapper } = mountPage(Infoserch, 'pages/info/infoserch', {});
+    await flushPromises();
+    answer('geilist', { code: 1, list: [card(1), { ...card(2), pic: '' }], count: 1 });
+    await flushPromises();
+    const [first, second] = wrapper.findAll('.info-card');
+    expect(first.get('img.info-card__pic').attributes('src')).toBe('/p/1.png');
+    expect(second.find('img').exists()).toBe(false);
+    expect(second.find('.info-card__pic--none').exists()).toBe(true);
+  });
+
   it('opens a further category list from its strip', async () => {
     const { wrapper } = mountPage(Infolist, 'pages/info/infolist');
     await flushPromises();
