@@ -71,12 +71,17 @@ test('shop home, a category, two spec values into the cart, checkout with a new 
   await expect(home.locator('.van-nav-bar__title')).toHaveText('购物商城');
   await expect(home.locator('.cate-icons__item')).toHaveCount(5);
   await expect(home.locator('.shop-home__shop').first()).toBeVisible();
+  // The search field keeps the box's grey: no white cell painted inside it.
+  const fieldLook = (scope: typeof home) =>
+    scope.locator('.van-search__field').evaluate((e) => getComputedStyle(e).backgroundColor);
+  expect(await fieldLook(home)).toBe('rgba(0, 0, 0, 0)');
   await page.screenshot({ path: `${SHOTS}/shop-home.png` });
 
   await home.getByText('农副产品', { exact: true }).click();
   await expect(page).toHaveURL(/#\/pages\/shop\/sp_lb\?cate=1$/);
   const list = view(page);
   await expect(list.locator('.van-dropdown-menu__title').first()).toHaveText('农副产品');
+  expect(await fieldLook(list)).toBe('rgba(0, 0, 0, 0)');
   await page.screenshot({ path: `${SHOTS}/shop-list.png` });
   await list.getByText('烟台红富士苹果 5斤装 脆甜多汁').click();
 
