@@ -403,14 +403,24 @@ export function registerShop(api: Api, options: ShopOptions): void {
 
   // ---- buying
 
-  api.handle('news/createorderes', ({ body, user }) => {
-    if (!user) return NOT_SIGNED_IN;
+  /** The goods, sellable row and quantity that a buy or a cart request names, or the refusal. */
+  function pick(
+    body: Body,
+  ): { g: GoodsRow; c: NonNullable<ReturnType<typeof chosen>>; count: number } | Reply {
     const g = goods(int(body.productId));
     if (!g) return no('商品不存在或已下架');
     const c = chosen(g, body.sku);
     if (!c) return no('请选择规格');
     const count = countOf(body.cartNum);
     if (count === null) return no('请选择数量');
+    return { g, c, count };
+  }
+
+  api.handle('news/createorderes', ({ body, user }) => {
+    if (!user) return NOT_SIGNED_IN;
+    const picked = pick(body);
+    if ('code' in picked) return picked;
+    const { g, c, count } = picked;
     if (c.stock < count) return no('库存不足');
     const bidId = int(body.bid) ?? 0;
     const bid = bidId > 0 && bidId !== user.id && db.user(bidId) ? bidId : 0;
@@ -419,12 +429,9 @@ export function registerShop(api: Api, options: ShopOptions): void {
 
   api.handle('news/createcart', ({ body, user }) => {
     if (!user) return NOT_SIGNED_IN;
-    const g = goods(int(body.productId));
-    if (!g) return no('商品不存在或已下架');
-    const c = chosen(g, body.sku);
-    if (!c) return no('请选择规格');
-    const count = countOf(body.cartNum);
-    if (count === null) return no('请选择数量');
+    const picked = pick(body);
+    if ('code' in picked) return picked;
+    const { g, c, count } = picked;
     const line = q.cartLineOf.get(user.id, g.id, c.skuId) as { id: number; num: number } | undefined;
     const num = (line?.num ?? 0) + count;
     if (num > MAX_COUNT || num > c.stock) return no('库存不足');
