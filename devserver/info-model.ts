@@ -84,3 +84,44 @@ export const JOB_CODES = {
 export function codeLabel(table: Record<string, string>, code: string): string {
   return Object.hasOwn(table, code) ? table[code] : code;
 }
+
+/** A row of info_posts: every kind of post, lotteries included. */
+export interface PostRow {
+  id: number;
+  cate: number;
+  user_id: number;
+  typeid: number;
+  state: number;
+  title: string;
+  body: string;
+  content: string;
+  logos: string;
+  href: string;
+  tel: string;
+  wechat: string;
+  address: string;
+  latitude: number | null;
+  longitude: number | null;
+  yixing: string;
+  valid: string;
+  valid_at: number | null;
+  click: number;
+  is_shop: number;
+  isbid: number;
+  shop_id: number | null;
+  is_top: number;
+  video: string;
+  room: string;
+  hall: string;
+  guard: string;
+  area: string;
+  direction: string;
+  rentype: string;
+  nature: string;
+  experience: string;
+  educational: string;
+  salary: string;
+  note: string;
+  claim: string;
+  created_at: number;
+}

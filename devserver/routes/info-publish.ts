@@ -3,7 +3,7 @@
 // what they published; every new or edited post waits for review.
 import { int, NOT_YOURS, ReplyError, text, type Api, type Body, type Reply } from '../api';
 import type { Db, UserRecord } from '../db';
-import { clock, JOB_CODES, parseValid } from '../info-model';
+import { clock, JOB_CODES, parseValid, type PostRow } from '../info-model';
 import {
   block,
   coordinate,
@@ -31,19 +31,6 @@ const PENDING = 1;
 const DEFAULT_COVER = '/static/xuanze.jpg';
 const SHOWN = 999;
 const HIDDEN = -999;
-
-interface PostRow {
-  id: number;
-  cate: number;
-  user_id: number;
-  typeid: number;
-  state: number;
-  title: string;
-  body: string;
-  content: string;
-  logos: string;
-  [field: string]: unknown;
-}
 
 /** The post kinds of the own lists and their info_posts code. */
 const KIND_CATE = { info: 0, forum: 4, house: 1, job: 2, marry: 5, lottery: 7 } as const;

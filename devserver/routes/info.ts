@@ -3,7 +3,15 @@
 // Likes, comments and entries are the session user's own; the `uid` field only has to agree with it.
 import { NOT_YOURS, text, type Api, type Body, type Reply } from '../api';
 import type { Db, UserRecord } from '../db';
-import { codeLabel, clock, daysLeft, formatDateTime, JOB_CODES, RENT_TYPES } from '../info-model';
+import {
+  codeLabel,
+  clock,
+  daysLeft,
+  formatDateTime,
+  JOB_CODES,
+  RENT_TYPES,
+  type PostRow,
+} from '../info-model';
 import { fenToYuan } from '../money';
 
 /** Posts a list page holds. */
@@ -33,46 +41,6 @@ function codeOf<T extends number>(value: unknown, codes: readonly T[]): T {
 
 function pageOf(body: Body): number {
   return idOf(body.page) ?? 1;
-}
-
-interface PostRow {
-  id: number;
-  cate: number;
-  user_id: number;
-  typeid: number;
-  state: number;
-  title: string;
-  body: string;
-  content: string;
-  logos: string;
-  href: string;
-  tel: string;
-  wechat: string;
-  address: string;
-  latitude: number | null;
-  longitude: number | null;
-  yixing: string;
-  valid: string;
-  valid_at: number | null;
-  click: number;
-  is_shop: number;
-  isbid: number;
-  shop_id: number | null;
-  is_top: number;
-  video: string;
-  room: string;
-  hall: string;
-  guard: string;
-  area: string;
-  direction: string;
-  rentype: string;
-  nature: string;
-  experience: string;
-  educational: string;
-  salary: string;
-  note: string;
-  claim: string;
-  created_at: number;
 }
 
 interface Owner {
