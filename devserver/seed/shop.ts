@@ -1,6 +1,7 @@
 // Seed of the shop: categories, shops, the goods of the home page's lists (same ids, so its cards open
 // them) with two multi-specification items, comments, carriers, and a demo buyer's addresses and orders in
 // every state.
+import { fenToYuan, yuanToFen } from '../money';
 import { seedGoods } from './home';
 
 const pic = (name: string) => `/static/demo/${name}`;
@@ -149,7 +150,8 @@ export const seedShopGoods: SeedShopGoods[] = [
     title: g.title,
     titles: g.servicePlus || (g.service ?? []).join(' ') || '邻里好物 放心选购',
     price: g.price,
-    mprice: (Math.round(Number(g.price) * 130) / 100).toFixed(2),
+    // The original price shown struck through: 30% above the price, to the fen.
+    mprice: fenToYuan(Math.round(((yuanToFen(g.price) ?? 0) * 13) / 10)),
     sales: g.sales,
     inventory: 200,
     freight: [7, 11, 21, 30].includes(g.id) ? '8.00' : '0',
