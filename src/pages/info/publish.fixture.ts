@@ -8,6 +8,7 @@ export interface AjaxCall {
   path: string;
   data: Record<string, unknown>;
   success?: (body: unknown) => void;
+  fail?: (error: { errMsg: string }) => void;
 }
 
 const calls: AjaxCall[] = [];
@@ -22,8 +23,9 @@ export const fake$ = {
       path: string,
       data: Record<string, unknown>,
       success?: (b: unknown) => void,
+      fail?: (error: { errMsg: string }) => void,
     ) => {
-      calls.push({ kind, path, data: JSON.parse(JSON.stringify(data ?? {})), success });
+      calls.push({ kind, path, data: JSON.parse(JSON.stringify(data ?? {})), success, fail });
     },
   ),
   ti_shi: vi.fn(),
@@ -57,6 +59,15 @@ export async function reply(body: unknown, path?: string): Promise<void> {
   const call = list[list.length - 1];
   if (!call?.success) throw new Error(`no request${path ? ` of ${path}` : ''} is waiting for a reply`);
   call.success(body);
+  await flushPromises();
+}
+
+/** Fails the latest request of `path` as a time-out would, then lets the page redraw. */
+export async function failRequest(path: string): Promise<void> {
+  const list = ajaxCalls(path);
+  const call = list[list.length - 1];
+  if (!call?.fail) throw new Error(`the request of ${path} has no failure callback`);
+  call.fail({ errMsg: 'request:fail timeout' });
   await flushPromises();
 }
 

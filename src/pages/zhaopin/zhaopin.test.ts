@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { mountPage } from '@/test/page';
-import { ajaxCalls, fake$, reply, resetFake$ } from '@/pages/info/publish.fixture';
+import { ajaxCalls, failRequest, fake$, reply, resetFake$ } from '@/pages/info/publish.fixture';
 import Zhaopin from './zhaopin.vue';
 import House from '@/pages/house/house.vue';
 import Marry from '@/pages/marry/marry.vue';
@@ -100,6 +100,14 @@ describe('registrations', () => {
     const { form } = ajaxCalls('job/fabuinfo')[0].data as { form: Record<string, unknown> };
     const { pics: _pics, ...kept } = COMPANY.list;
     expect(form).toMatchObject({ ...kept, pic: [7], latitude: 31.2, longitude: 121.5, time: '' });
+  });
+
+  it('a submit that gets no reply lets "提交审核" send again', async () => {
+    const w = await open(Zhaopin, 'pages/zhaopin/zhaopin');
+    await submit(w);
+    await failRequest('job/fabuinfo');
+    await submit(w);
+    expect(ajaxCalls('job/fabuinfo')).toHaveLength(2);
   });
 
   it('a refusal shows msg and keeps the input', async () => {
