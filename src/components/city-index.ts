@@ -45,7 +45,7 @@ function readingNumber(reading: string, char: string): number {
 
 /** The first letter of one character's pinyin reading (Latin letters stand for themselves), or "#". */
 export function getFirstLetter(char: string): FirstLetter {
-  const ch = typeof char === 'string' ? [...char][0] ?? '' : '';
+  const ch = typeof char === 'string' ? ([...char][0] ?? '') : '';
   const hit = known.get(ch);
   if (hit) return hit;
   let reading = '';
@@ -110,7 +110,8 @@ export function searchCitys<R>(
   if (!text) return [];
   const hits: SearchHit<R>[] = [];
   for (const record of records) {
-    if (nameOf(record, formatName).includes(text)) hits.push({ oldData: record, name: nameOf(record, shownField) });
+    if (nameOf(record, formatName).includes(text))
+      hits.push({ oldData: record, name: nameOf(record, shownField) });
   }
   return hits;
 }

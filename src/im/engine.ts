@@ -228,7 +228,16 @@ function groupTable(directory: GroupDirectory) {
       }
       rooms.delete(groupID);
       const { groupID: id, name, avatar, type, ownerID, introduction, notification } = group;
-      directory.put({ groupID: id, name, avatar, type, ownerID, introduction, notification, members: [...group.members] });
+      directory.put({
+        groupID: id,
+        name,
+        avatar,
+        type,
+        ownerID,
+        introduction,
+        notification,
+        members: [...group.members],
+      });
     },
     delete(groupID: string): void {
       rooms.delete(groupID);

@@ -404,7 +404,10 @@ export function runImContract(
       for (const member of [bob, carol]) {
         await vi.waitFor(() => expect(member.seen.of(EVENT.MESSAGE_RECEIVED)).toHaveLength(1));
         const [[got]] = member.seen.of<ImMessage[]>(EVENT.MESSAGE_RECEIVED);
-        expect(got).toMatchObject({ atUserList: [TYPES.MSG_AT_ALL], payload: { text: ' 群公告: \n周六停水' } });
+        expect(got).toMatchObject({
+          atUserList: [TYPES.MSG_AT_ALL],
+          payload: { text: ' 群公告: \n周六停水' },
+        });
       }
       await settle(bob, carol);
       const entry = (who: typeof bob) =>

@@ -54,7 +54,10 @@ const ok = <T>(data: T) => Promise.resolve({ code: 0 as const, data });
 
 export const fakeTim = {
   deleteConversation: vi.fn((id: string) => ok({ conversationID: id })),
-  createCustomMessage: vi.fn((options: Reply) => ({ ...options, conversationID: `GROUP${String(options.to)}` })),
+  createCustomMessage: vi.fn((options: Reply) => ({
+    ...options,
+    conversationID: `GROUP${String(options.to)}`,
+  })),
   createTextAtMessage: vi.fn((options: Reply) => ({ ...options })),
   sendMessage: vi.fn((message: unknown) => ok({ message })),
   updateGroupProfile: vi.fn(() => ok({ group: {} })),

@@ -37,7 +37,12 @@ describe('contacts tab', () => {
     expect(callsOf('getfriend')[0].data).toEqual({ uid: 10001 });
     expect(w.findAll('.city-select__head').map((h) => h.text())).toEqual(['A', 'L', 'Z', '#']);
     expect(w.findAll('.city-select__letter').map((h) => h.text())).toEqual(['A', 'L', 'Z', '#']);
-    expect(w.findAll('.city-select__name').map((h) => h.text())).toEqual(['Alice', '李四', '张三', '8号楼老孙']);
+    expect(w.findAll('.city-select__name').map((h) => h.text())).toEqual([
+      'Alice',
+      '李四',
+      '张三',
+      '8号楼老孙',
+    ]);
     expect(w.find('.van-badge').text()).toBe('1');
   });
 
