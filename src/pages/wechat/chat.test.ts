@@ -229,7 +229,10 @@ describe('one-to-one chat', () => {
     const menu = async (name: string) => {
       wrapper.find('.message-row--own .message-row__bubble').element.dispatchEvent(new Event('contextmenu'));
       await flushPromises();
-      await wrapper.findAll('.message-menu__entry').find((e) => e.text() === name)!.trigger('click');
+      await wrapper
+        .findAll('.message-menu__entry')
+        .find((e) => e.text() === name)!
+        .trigger('click');
       await flushPromises();
     };
     vm.sendMsg({ text: '说错了' }, 'text');
@@ -242,7 +245,9 @@ describe('one-to-one chat', () => {
     await vi.waitFor(() => expect(peerGot).toHaveLength(2));
     vi.spyOn(tim, 'revokeMessage').mockRejectedValueOnce(new Error('20016'));
     await menu('撤回');
-    expect(fake.toast).toHaveBeenCalledWith(expect.objectContaining({ title: '该消息已超过两分钟，无法撤回' }));
+    expect(fake.toast).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '该消息已超过两分钟，无法撤回' }),
+    );
     expect(rows(wrapper)).toHaveLength(1);
   });
 
