@@ -8,6 +8,7 @@ import { dirname, extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { vantImportsOfEntry } from './bench-scan.mjs';
+import { benchContacts } from '../bench/contacts.mjs';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
 const run = (args) => {
@@ -181,6 +182,7 @@ try {
   console.log(
     `page push and back: median ${((times[49] + times[50]) / 2).toFixed(1)} ms over 100 (search page over the home tab)`,
   );
+  await benchContacts(browser, `http://127.0.0.1:${port}`);
   floorServer.close();
 } finally {
   await browser.close();
