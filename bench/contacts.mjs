@@ -132,10 +132,10 @@ export async function benchContacts(browser, origin) {
   });
 
   await page.evaluate(() => (location.hash = '#/pages/wechat/edit_group?id=20001'));
-  await page.locator('.edit-group__row').first().waitFor();
+  await page.locator('.check-list__row').first().waitFor();
   const memberOpen = await page.evaluate(async () => {
     const t0 = performance.now();
-    [...document.querySelectorAll('.edit-group__more')].find((b) => b.textContent.includes('全部')).click();
+    [...document.querySelectorAll('.check-list__more')].find((b) => b.textContent.includes('全部')).click();
     await new Promise((ok) => {
       const check = () =>
         document.querySelector('.fixed-row-list__body')?.offsetHeight > 1000 * 40
@@ -145,7 +145,7 @@ export async function benchContacts(browser, origin) {
     });
     return performance.now() - t0;
   });
-  const memberRows = await page.locator('.edit-group__row').count();
+  const memberRows = await page.locator('.check-list__row').count();
   const memberScroll = await scrollThrough('.fixed-row-list');
   await page.close();
 

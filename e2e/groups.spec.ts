@@ -39,10 +39,10 @@ test('A creates a group from friends, and a member invites one more', async ({ b
   await view(aPage).getByText('添加群组').click();
   const form = view(aPage);
   await expect(form.locator('.van-nav-bar__title')).toHaveText('新增群组');
-  await form.locator('.add-group__name').fill('楼下花园');
-  await expect(form.locator('.add-group__who')).toHaveText([`用户${b.uid}`, `用户${c.uid}`]);
-  await form.locator('.add-group__row').nth(0).locator('.van-checkbox').click();
-  await form.locator('.add-group__row').nth(1).locator('.van-checkbox').click();
+  await form.locator('.group-name__input').fill('楼下花园');
+  await expect(form.locator('.check-list__who')).toHaveText([`用户${b.uid}`, `用户${c.uid}`]);
+  await form.locator('.check-list__row').nth(0).locator('.van-checkbox').click();
+  await form.locator('.check-list__row').nth(1).locator('.van-checkbox').click();
   await aPage.screenshot({ path: `${SHOTS}/add_group.png` });
   await form.getByRole('button', { name: '创建' }).click();
   await expect(toast(aPage, '创建成功')).toBeVisible();
@@ -53,11 +53,11 @@ test('A creates a group from friends, and a member invites one more', async ({ b
 
   const bPage = await pageOf(browser, b);
   await bPage.goto(`/#/pages/wechat/edit_group?id=${group}`);
-  await expect(view(bPage).locator('.edit-group__who')).toHaveCount(3);
+  await expect(view(bPage).locator('.check-list__who')).toHaveCount(3);
   await view(bPage).getByRole('button', { name: '邀请好友' }).click();
   await expect(view(bPage).locator('.van-nav-bar__title')).toHaveText('邀人进群');
-  await expect(view(bPage).locator('.add-group__name')).toHaveValue('楼下花园');
-  const rows = view(bPage).locator('.add-group__row');
+  await expect(view(bPage).locator('.group-name__input')).toHaveValue('楼下花园');
+  const rows = view(bPage).locator('.check-list__row');
   await expect(rows.filter({ hasText: `用户${a.uid}` }).locator('.van-checkbox--disabled')).toHaveCount(1);
   await rows
     .filter({ hasText: `用户${d.uid}` })
@@ -101,7 +101,7 @@ test('the owner sets an admin, publishes a notice and hands the group over; a me
   await expect(toast(aPage, '已设为管理员')).toBeVisible();
   await aPage.goBack();
   await view(aPage).getByText('群管理员', { exact: true }).click();
-  await expect(view(aPage).locator('.q-gly__nick')).toHaveText([`用户${a.uid}`, `用户${b.uid}`]);
+  await expect(view(aPage).locator('.person-cell__nick')).toHaveText([`用户${a.uid}`, `用户${b.uid}`]);
   await aPage.goBack();
   await aPage.goBack();
 
