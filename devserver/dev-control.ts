@@ -4,6 +4,9 @@ import type { Db } from './db';
 
 export interface InjectTarget {
   inject(fromUserId: string, toUserId: string, text: string): void;
+  /** stops and restarts the relay, for walks of a chat whose IM service went away */
+  pause?(): void;
+  resume?(): void;
 }
 
 const isCode = (v: unknown) => typeof v === 'number' || typeof v === 'string';
@@ -68,6 +71,18 @@ export function devControl(db: Db, relay: InjectTarget | undefined): Router {
     const [from, to, message] = [text(body.from), text(body.to), text(body.text)];
     if (!from || !to || !message) return { code: 0, msg: 'give from, to and text' };
     relay.inject(from, to, message);
+    return { code: 1 };
+  });
+
+  route('/im-stop', () => {
+    if (!relay?.pause) return { code: 0, msg: 'IM relay not running' };
+    relay.pause();
+    return { code: 1 };
+  });
+
+  route('/im-start', () => {
+    if (!relay?.resume) return { code: 0, msg: 'IM relay not running' };
+    relay.resume();
     return { code: 1 };
   });
 

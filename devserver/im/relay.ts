@@ -4,7 +4,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { IM_ERROR } from '../../src/im/constants';
-import { createImEngine, type EngineProfile, type GroupSpec } from '../../src/im/engine';
+import { createImEngine, type EngineProfile, type EngineStore, type GroupSpec } from '../../src/im/engine';
 import { LIMITS, type ServerFrame } from '../../src/im/protocol';
 import type { Signer } from './sig';
 
@@ -14,6 +14,8 @@ export interface ImRelayOptions {
   profiles?: (userId: string) => Partial<EngineProfile> | null | undefined;
   /** milliseconds since 1970 (tests move the clock) */
   now?: () => number;
+  /** where messages and conversations outlive a restart */
+  store?: EngineStore;
 }
 
 export interface ImRelay {
@@ -22,6 +24,9 @@ export interface ImRelay {
   inject(fromUserId: string, toUserId: string, text: string): void;
   /** groups are made by the back end; this tells the relay about one (members, owner, name) */
   upsertGroup(spec: GroupSpec): void;
+  /** Development control: drops every connection and refuses new ones, as a relay that went away. */
+  pause(): void;
+  resume(): void;
   close(): Promise<void>;
 }
 
@@ -30,7 +35,9 @@ export function createImRelay(options: ImRelayOptions): ImRelay {
     verify: (userId, sig) => options.signer.verify(userId, sig),
     profiles: options.profiles,
     now: options.now,
+    store: options.store,
   });
+  let paused = false;
   // a bigger frame closes the socket (code 1009) before it is read
   const wss = new WebSocketServer({ noServer: true, maxPayload: LIMITS.frameBytes });
 
@@ -67,6 +74,10 @@ export function createImRelay(options: ImRelayOptions): ImRelay {
         } catch {
           pathname = '';
         }
+        if (pathname === path && paused) {
+          socket.destroy();
+          return;
+        }
         if (pathname !== path) {
           // another upgrade listener may take it; with none, nothing else would ever answer
           if (server.listenerCount('upgrade') === 1) socket.destroy();
@@ -77,6 +88,13 @@ export function createImRelay(options: ImRelayOptions): ImRelay {
     },
     inject: (fromUserId, toUserId, text) => engine.inject(fromUserId, toUserId, text),
     upsertGroup: (spec) => engine.upsertGroup(spec),
+    pause() {
+      paused = true;
+      for (const client of wss.clients) client.terminate();
+    },
+    resume() {
+      paused = false;
+    },
     close() {
       engine.close();
       for (const client of wss.clients) client.terminate();
