@@ -38,11 +38,11 @@ const distDir = join(root, 'dist');
 
 const signer = createSigner();
 // The relay keeps its messages in the stand-in's database, so it starts once that is open.
-let relay: ImRelay | undefined;
+const live: { relay?: ImRelay } = {};
 const relayControl: InjectTarget = {
-  inject: (from, to, text) => relay?.inject(from, to, text),
-  pause: () => relay?.pause(),
-  resume: () => relay?.resume(),
+  inject: (from, to, text) => live.relay?.inject(from, to, text),
+  pause: () => live.relay?.pause(),
+  resume: () => live.relay?.resume(),
 };
 let standIn: StandIn;
 try {
@@ -62,7 +62,7 @@ const im = createImRelay({
   },
   store: sqliteImStore(db.sql),
 });
-relay = im;
+live.relay = im;
 
 const server = app.listen(port, host, () => {
   const { port: bound } = server.address() as AddressInfo;
