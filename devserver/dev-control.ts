@@ -4,9 +4,9 @@ import type { Db } from './db';
 
 export interface InjectTarget {
   inject(fromUserId: string, toUserId: string, text: string): void;
-  /** stops and restarts the relay, for walks of a chat whose IM service went away */
-  pause?(): void;
-  resume?(): void;
+  /** takes the relay away from one user and gives it back, for walks of a chat whose IM service went away */
+  pause?(userId: string): void;
+  resume?(userId: string): void;
 }
 
 const isCode = (v: unknown) => typeof v === 'number' || typeof v === 'string';
@@ -74,15 +74,19 @@ export function devControl(db: Db, relay: InjectTarget | undefined): Router {
     return { code: 1 };
   });
 
-  route('/im-stop', () => {
+  route('/im-stop', (body) => {
     if (!relay?.pause) return { code: 0, msg: 'IM relay not running' };
-    relay.pause();
+    const uid = text(body.uid);
+    if (!uid) return { code: 0, msg: 'give uid' };
+    relay.pause(uid);
     return { code: 1 };
   });
 
-  route('/im-start', () => {
+  route('/im-start', (body) => {
     if (!relay?.resume) return { code: 0, msg: 'IM relay not running' };
-    relay.resume();
+    const uid = text(body.uid);
+    if (!uid) return { code: 0, msg: 'give uid' };
+    relay.resume(uid);
     return { code: 1 };
   });
 

@@ -41,8 +41,8 @@ const signer = createSigner();
 const live: { relay?: ImRelay } = {};
 const relayControl: InjectTarget = {
   inject: (from, to, text) => live.relay?.inject(from, to, text),
-  pause: () => live.relay?.pause(),
-  resume: () => live.relay?.resume(),
+  pause: (uid) => live.relay?.pause(uid),
+  resume: (uid) => live.relay?.resume(uid),
 };
 let standIn: StandIn;
 try {

@@ -24,9 +24,9 @@ export interface ImRelay {
   inject(fromUserId: string, toUserId: string, text: string): void;
   /** groups are made by the back end; this tells the relay about one (members, owner, name) */
   upsertGroup(spec: GroupSpec): void;
-  /** Development control: drops every connection and refuses new ones, as a relay that went away. */
-  pause(): void;
-  resume(): void;
+  /** Development control: the relay goes away for one user (their connections drop, logins fail) and comes back. */
+  pause(userId: string): void;
+  resume(userId: string): void;
   close(): Promise<void>;
 }
 
@@ -37,7 +37,6 @@ export function createImRelay(options: ImRelayOptions): ImRelay {
     now: options.now,
     store: options.store,
   });
-  let paused = false;
   // a bigger frame closes the socket (code 1009) before it is read
   const wss = new WebSocketServer({ noServer: true, maxPayload: LIMITS.frameBytes });
 
@@ -45,7 +44,7 @@ export function createImRelay(options: ImRelayOptions): ImRelay {
     const send = (frame: ServerFrame) => {
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
     };
-    const session = engine.connect(send);
+    const session = engine.connect(send, () => socket.terminate());
     const refuse = (message: string) => send({ re: null, ok: false, code: IM_ERROR.BAD_FRAME, message });
     socket.on('message', (data: RawData, isBinary: boolean) => {
       if (isBinary) {
@@ -74,10 +73,6 @@ export function createImRelay(options: ImRelayOptions): ImRelay {
         } catch {
           pathname = '';
         }
-        if (pathname === path && paused) {
-          socket.destroy();
-          return;
-        }
         if (pathname !== path) {
           // another upgrade listener may take it; with none, nothing else would ever answer
           if (server.listenerCount('upgrade') === 1) socket.destroy();
@@ -88,13 +83,8 @@ export function createImRelay(options: ImRelayOptions): ImRelay {
     },
     inject: (fromUserId, toUserId, text) => engine.inject(fromUserId, toUserId, text),
     upsertGroup: (spec) => engine.upsertGroup(spec),
-    pause() {
-      paused = true;
-      for (const client of wss.clients) client.terminate();
-    },
-    resume() {
-      paused = false;
-    },
+    pause: (userId) => engine.suspend(userId, true),
+    resume: (userId) => engine.suspend(userId, false),
     close() {
       engine.close();
       for (const client of wss.clients) client.terminate();
