@@ -182,6 +182,7 @@ try {
     `page push and back: median ${((times[49] + times[50]) / 2).toFixed(1)} ms over 100 (search page over the home tab)`,
   );
   floorServer.close();
+  await (await import('../bench/chat.mjs')).benchChat(browser);
 } finally {
   await browser.close();
   stopDevserver();
