@@ -64,6 +64,7 @@ test('two neighbours chat: emoji, unread row, reply, picture, recall and a hosti
   await plus.click();
   await a.page.waitForTimeout(200);
   if (!(await a.page.locator('.chat-page__bottom.showLayer').count())) await plus.click();
+  await a.page.screenshot({ path: 'test-results/chat-drawer.png' });
   const chooser = a.page.waitForEvent('filechooser');
   await a.page.locator('.chat-drawer__entry', { hasText: '图片' }).click();
   await (await chooser).setFiles({ name: 'door.png', mimeType: 'image/png', buffer: PICTURE });
@@ -78,6 +79,7 @@ test('two neighbours chat: emoji, unread row, reply, picture, recall and a hosti
     .filter({ hasText: `说错了 ${stamp}` })
     .locator('.message-row__bubble');
   await wrong.click({ button: 'right' });
+  await a.page.screenshot({ path: 'test-results/chat-menu.png' });
   await a.page.locator('.message-menu__entry', { hasText: '撤回' }).click();
   await expect(ownRows(a.page).filter({ hasText: `说错了 ${stamp}` })).toHaveCount(0);
   await expect(peerRows(b.page).filter({ hasText: `说错了 ${stamp}` })).toHaveCount(0);

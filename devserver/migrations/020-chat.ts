@@ -22,7 +22,7 @@ const HISTORY = [
   '不客气，邻里之间嘛。',
   '周六市场见！',
   '周六见<img src="/static/img/emoji/100.gif">',
-  '[微笑]不见不散',
+  '<img src="/static/img/emoji/100.gif">不见不散',
 ];
 
 export default function up(sql: Database): void {
