@@ -74,21 +74,19 @@ export function devControl(db: Db, relay: InjectTarget | undefined): Router {
     return { code: 1 };
   });
 
-  route('/im-stop', (body) => {
-    if (!relay?.pause) return { code: 0, msg: 'IM relay not running' };
-    const uid = text(body.uid);
-    if (!uid) return { code: 0, msg: 'give uid' };
-    relay.pause(uid);
-    return { code: 1 };
-  });
-
-  route('/im-start', (body) => {
-    if (!relay?.resume) return { code: 0, msg: 'IM relay not running' };
-    const uid = text(body.uid);
-    if (!uid) return { code: 0, msg: 'give uid' };
-    relay.resume(uid);
-    return { code: 1 };
-  });
+  for (const [path, on] of [
+    ['/im-stop', true],
+    ['/im-start', false],
+  ] as const) {
+    route(path, (body) => {
+      const act = on ? relay?.pause : relay?.resume;
+      if (!relay || !act) return { code: 0, msg: 'IM relay not running' };
+      const uid = text(body.uid);
+      if (!uid) return { code: 0, msg: 'give uid' };
+      act.call(relay, uid);
+      return { code: 1 };
+    });
+  }
 
   return router;
 }

@@ -2,6 +2,7 @@
 // check before a chat opens, and the files of the IM relay's picture, video and voice messages.
 import { int, NOT_SIGNED_IN, text, type Api, type Handler, type UploadedFile } from '../api';
 import { serveKind, sniffImage, storeImage, type ServedKind } from '../uploads';
+import { safeFileName, sizeText } from '../../src/platform/files';
 
 const startsWith = (buf: Buffer, bytes: number[] | string, at = 0) => {
   const list = typeof bytes === 'string' ? [...bytes].map((c) => c.charCodeAt(0)) : bytes;
@@ -75,12 +76,6 @@ for (const kind of [...Object.values(DOCUMENTS), WEBM_AUDIO, OGG, MP3, M4A, MP4,
 export const CAPS = { image: 5 << 20, video: 5 << 20, audio: 2 << 20, file: 5 << 20 } as const;
 type MediaKind = keyof typeof CAPS;
 
-export function sizeText(bytes: number): string {
-  if (bytes < 1024) return `${bytes}B`;
-  if (bytes < 1 << 20) return `${(bytes / 1024).toFixed(1)}KB`;
-  return `${(bytes / (1 << 20)).toFixed(1)}MB`;
-}
-
 /** A document's kind from its name and its bytes; null when either is not one of the allowed kinds. */
 export function sniffDocument(name: string, buf: Buffer): ServedKind | null {
   const ext = name.split('.').pop()?.toLowerCase() ?? '';
@@ -88,14 +83,8 @@ export function sniffDocument(name: string, buf: Buffer): ServedKind | null {
   return kind && kind.looks(buf) ? kind : null;
 }
 
-/** A file name to show: no path parts, no control characters, at most 120 characters. */
-function shownName(name: string): string {
-  return [...name]
-    .filter((ch) => ch !== '/' && ch !== '\\' && ch.charCodeAt(0) > 0x1f && ch.charCodeAt(0) !== 0x7f)
-    .join('')
-    .trim()
-    .slice(0, 120);
-}
+/** A file name to show: no path parts, no control characters. */
+const shownName = (name: string) => (name.trim() ? safeFileName(name, '') : '');
 
 function kindOf(kind: MediaKind, file: UploadedFile): ServedKind | null {
   if (kind === 'image') return sniffImage(file.buffer);
