@@ -116,7 +116,10 @@ export interface EngineSession {
 }
 
 export interface ImEngine {
-  connect(send: (frame: ServerFrame) => void): EngineSession;
+  /** `drop` closes the transport, when the service ends a connection itself */
+  connect(send: (frame: ServerFrame) => void, drop?: () => void): EngineSession;
+  /** Development control: cuts a user's connections and refuses their logins until lifted. */
+  suspend(userID: string, suspended: boolean): void;
   /** a one-to-one text message from one user to another, as if the first had sent it */
   inject(fromUserID: string, toUserID: string, text: string): void;
   upsertGroup(spec: GroupSpec): void;
@@ -159,6 +162,7 @@ const SHOW_TEXT: Partial<Record<MessageType, string>> = {
 
 interface Session {
   send: (frame: ServerFrame) => void;
+  drop?: () => void;
   userID: string | null;
   /** live-room groups joined through this session */
   rooms: Set<string>;
@@ -256,6 +260,7 @@ export function createImEngine(options: EngineOptions): ImEngine {
   const threads = new Map<string, Stored[]>();
   const messages = new Map<string, Stored>();
   const sessions = new Set<Session>();
+  const suspended = new Set<string>();
   let seq = 0;
   const persist = options.store;
   /** accounts a request may have changed, written to the store when it ends */
@@ -783,6 +788,7 @@ export function createImEngine(options: EngineOptions): ImEngine {
         valid = false;
       }
       if (!valid) throw new ImError(IM_ERROR.BAD_USER_SIG, 'UserSig 验证失败');
+      if (suspended.has(userID)) throw new ImError(IM_ERROR.NETWORK, 'IM 服务暂不可用');
       if (session.userID === userID) return { repeatLogin: true, profile: profileOf(userID) };
       if (session.userID) throw invalid('请先退出登录');
       const acc = account(userID);
@@ -1110,8 +1116,8 @@ export function createImEngine(options: EngineOptions): ImEngine {
   restore();
 
   return {
-    connect(send) {
-      const session: Session = { send, userID: null, rooms: new Set(), closed: false };
+    connect(send, drop) {
+      const session: Session = { send, drop, userID: null, rooms: new Set(), closed: false };
       sessions.add(session);
       return {
         receive: (raw) => {
@@ -1124,6 +1130,24 @@ export function createImEngine(options: EngineOptions): ImEngine {
           sessions.delete(session);
         },
       };
+    },
+
+    suspend(userID, on) {
+      if (!on) {
+        suspended.delete(userID);
+        return;
+      }
+      suspended.add(userID);
+      for (const session of [...(accounts.get(userID)?.sessions ?? [])]) {
+        endLogin(session);
+        session.closed = true;
+        sessions.delete(session);
+        try {
+          session.drop?.();
+        } catch {
+          // already gone
+        }
+      }
     },
 
     inject(fromUserID, toUserID, text) {
