@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { apiPost, demoUsers, registerFresh, seedSession, signIn, type Session } from './fixtures';
+import { apiPost, befriend, demoUsers, registerFresh, seedSession, signIn, type Session } from './fixtures';
 
 const SHOTS = '/tmp/shots';
 const view = (page: Page) => page.locator('.nl-page:not(.nl-hidden)');
@@ -79,24 +79,57 @@ test('user C sends a friend request that A accepts, and each sees the other amon
   );
 });
 
-test('a saved chat message appears in 我的收藏, and its detail copies it', async ({ page, context }) => {
-  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await signIn(page, demoUsers.zhangsan);
+test('a message saved from a chat appears in 我的收藏, and its detail copies it', async ({
+  browser,
+  request,
+}) => {
+  const a = await registerFresh(request);
+  const b = await registerFresh(request);
+  await befriend(request, a, b);
+  const page = await pageOf(browser, a);
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await openContacts(page);
-  await view(page).locator('.city-select__entry', { hasText: '李四' }).click();
+  await view(page)
+    .locator('.city-select__entry', { hasText: `用户${b.uid}` })
+    .click();
   await expect(page).toHaveURL(/#\/pages\/wechat\/chat$/);
+  const stamp = Date.now().toString(36);
+  await page.locator('.chat-page').getByLabel('消息').fill(`[微笑]明天见 ${stamp}`);
+  await page.locator('.chat-page__send').click();
+  const bubble = page.locator('.message-row--own', { hasText: stamp }).locator('.message-row__bubble');
+  await bubble.click({ button: 'right' });
+  await page.locator('.message-menu__entry', { hasText: '收藏' }).click();
+  await expect(toast(page, '收藏成功')).toBeVisible();
+
+  const plus = page.locator('.chat-page').getByLabel('更多');
+  await plus.click();
+  await page.waitForTimeout(200);
+  if (!(await page.locator('.chat-page__bottom.showLayer').count())) await plus.click();
+  await page.locator('.chat-drawer__entry', { hasText: '收藏' }).click();
+  await expect(page).toHaveURL(/xx_sc\/xx_sc$/);
+  const saved = view(page).locator('.xx-sc__text', { hasText: `明天见 ${stamp}` });
+  await expect(saved.locator('img')).toHaveAttribute('src', '/static/img/emoji/100.gif');
+  await saved.click();
+  await expect(page).toHaveURL(/xx_xq\?id=\d+$/);
+  await view(page).getByRole('button', { name: '复制' }).click();
+  await expect(toast(page, '复制成功')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`[微笑]明天见 ${stamp}`);
+  await page.screenshot({ path: `${SHOTS}/xx_xq.png` });
+});
+
+test('我的收藏 shows a saved text, picture, video and voice, and plays the voice', async ({ page }) => {
+  await signIn(page, demoUsers.zhangsan);
   await page.goto('/#/pages/mine/xx_sc/xx_sc');
   const list = view(page);
   const text = list.locator('.xx-sc__text', { hasText: '明天早上七点小区门口集合' });
   await expect(text.locator('img')).toHaveAttribute('src', '/static/img/emoji/100.gif');
   await expect(list.locator('.xx-sc__pic')).toBeVisible();
   await expect(list.locator('.xx-sc__video')).toBeVisible();
-  await expect(list.locator('.xx-sc__voice')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/xx_sc.png` });
-  await text.click();
+  await list.locator('.xx-sc__voice').click();
   await expect(page).toHaveURL(/xx_xq\?id=\d+$/);
-  await view(page).getByRole('button', { name: '复制' }).click();
-  await expect(toast(page, '复制成功')).toBeVisible();
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('[微笑]明天早上七点小区门口集合');
-  await page.screenshot({ path: `${SHOTS}/xx_xq.png` });
+  await view(page).locator('.xx-xq__voice').click();
+  await expect(view(page).locator('.xx-xq__voice--on')).toBeVisible();
+  await view(page).locator('.xx-xq__voice').click();
+  await expect(view(page).locator('.xx-xq__voice--on')).toHaveCount(0);
 });
