@@ -1,6 +1,7 @@
 // Builds the app and a floor page with the same config, then reports in Chromium:
 // - the gzip size of the JS and CSS that the entry route loads, against the floor page's;
 // - the median time of 100 page pushes and backs;
+// - Lighthouse on a few routes (bench/lighthouse.mjs).
 // - requests per second of the stand-in back end (bench/standin.mjs).
 import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
@@ -10,6 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { vantImportsOfEntry } from './bench-scan.mjs';
 import { benchContacts } from '../bench/contacts.mjs';
+import { lighthouseRoutes, printLighthouse } from '../bench/lighthouse.mjs';
 import { benchStandIn } from '../bench/standin.mjs';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
@@ -106,7 +108,7 @@ async function loaded(browser, url) {
     if (['script', 'stylesheet'].includes(r.resourceType())) urls.add(r.url());
   });
   await page.goto(url, { waitUntil: 'networkidle' });
-  return { page, urls: [...urls] };
+  return { page, urls: [...urls], all: urls };
 }
 
 const browser = await chromium.launch({
@@ -119,7 +121,7 @@ const browser = await chromium.launch({
     '--disable-sync',
   ],
 });
-const port = 8600 + Math.floor(Math.random() * 300);
+const port = Number(process.env.BENCH_PORT) || 8600 + Math.floor(Math.random() * 300);
 const devserver = spawn('npx', ['tsx', 'devserver/main.ts'], {
   cwd: root,
   env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_FILE: ':memory:' },
@@ -153,6 +155,13 @@ try {
   console.log(
     `ratio: JS ${(appSize.js / floorSize.js).toFixed(2)}, CSS ${(appSize.css / Math.max(1, floorSize.css)).toFixed(2)}`,
   );
+  // What the app loads once the first screen has settled (the toast bubble and the like).
+  await app.page.waitForTimeout(5000);
+  const later = gzipOf(
+    join(root, 'dist'),
+    [...app.all].filter((u) => !app.urls.includes(u)),
+  );
+  console.log(`then, after the first screen: JS ${kb(later.js)} gzip, CSS ${kb(later.css)} gzip`);
 
   // 100 pushes and backs as a user makes them: the home page's search box opens the search page,
   // the browser's back closes it; each round ends when the home page is on top again.
@@ -187,6 +196,8 @@ try {
   await benchContacts(browser, `http://127.0.0.1:${port}`);
   floorServer.close();
   await (await import('../bench/chat.mjs')).benchChat(browser);
+  await app.page.close();
+  printLighthouse(await lighthouseRoutes(`http://127.0.0.1:${port}/`));
 } finally {
   await browser.close();
   stopDevserver();
