@@ -13,12 +13,13 @@ async function open(browser: Browser, account: DemoAccount): Promise<Page> {
 test('a document goes to the peer, who downloads it; a message is saved; the conversation is pinned and deleted', async ({
   browser,
 }) => {
-  const a = await open(browser, demoUsers.zhangsan);
+  // a pair no other chat walk uses: the relay walk takes the IM service away from 张三
+  const a = await open(browser, demoUsers.wangwu);
   const b = await open(browser, alice);
   const stamp = Date.now().toString(36);
-  await b.request.post('/dev/im-inject', { data: { from: '10005', to: '10001', text: `文件发我 ${stamp}` } });
+  await b.request.post('/dev/im-inject', { data: { from: '10005', to: '10003', text: `文件发我 ${stamp}` } });
   await a.locator('.conv-row', { hasText: 'Alice' }).click();
-  await b.locator('.conv-row', { hasText: '张三' }).click();
+  await b.locator('.conv-row', { hasText: '王五' }).click();
 
   // "+" twice after the page was shown, then 文件
   const plus = a.locator('.chat-page').getByLabel('更多');
