@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { createServer, type StandIn } from './app';
 import { DataFileError } from './db';
 import { createImRelay, type ImRelay } from './im/relay';
-import { sqliteImStore } from './im/store';
+import { mediaOwnership, sqliteImStore } from './im/store';
 import type { InjectTarget } from './dev-control';
 import { createSigner } from './im/sig';
 
@@ -61,6 +61,7 @@ const im = createImRelay({
     return user ? { nick: user.nickname, avatar: user.photo } : null;
   },
   store: sqliteImStore(db.sql),
+  ownsMedia: mediaOwnership(db.sql),
 });
 live.relay = im;
 

@@ -16,6 +16,8 @@ export interface ImRelayOptions {
   now?: () => number;
   /** where messages and conversations outlive a restart */
   store?: EngineStore;
+  /** true when the user uploaded the file at `url` */
+  ownsMedia?: (userId: string, url: string) => boolean;
 }
 
 export interface ImRelay {
@@ -36,6 +38,7 @@ export function createImRelay(options: ImRelayOptions): ImRelay {
     profiles: options.profiles,
     now: options.now,
     store: options.store,
+    ownsMedia: options.ownsMedia,
   });
   // a bigger frame closes the socket (code 1009) before it is read
   const wss = new WebSocketServer({ noServer: true, maxPayload: LIMITS.frameBytes });
