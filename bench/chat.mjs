@@ -8,7 +8,7 @@ import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const out = join(root, 'dist-bench-chat');
+const out = join(root, 'dist-bench', 'chat');
 const TYPES = {
   '.js': 'text/javascript',
   '.css': 'text/css',
@@ -53,7 +53,7 @@ export async function benchChat(browser) {
   const server = await serve(out);
   const url = `http://127.0.0.1:${server.address().port}/`;
   try {
-    const runs = 5;
+    const runs = 7;
     const open = { 15: [], 10000: [] };
     const dom = {};
     for (let r = 0; r < runs; r++) {

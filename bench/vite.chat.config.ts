@@ -7,6 +7,6 @@ export default mergeConfig(
   defineConfig({
     root: 'bench/chat',
     publicDir: '../../public',
-    build: { outDir: '../../dist-bench-chat', emptyOutDir: true },
+    build: { outDir: '../../dist-bench/chat', emptyOutDir: true },
   }),
 );

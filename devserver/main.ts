@@ -12,7 +12,7 @@ import { createServer, type StandIn } from './app';
 import { DataFileError } from './db';
 import { createSqlGroupDirectory } from './im/groups';
 import { createImRelay, type ImRelay } from './im/relay';
-import { sqliteImStore } from './im/store';
+import { mediaOwnership, sqliteImStore } from './im/store';
 import type { InjectTarget } from './dev-control';
 import { createSigner } from './im/sig';
 
@@ -63,6 +63,7 @@ const im = createImRelay({
   },
   store: sqliteImStore(db.sql),
   groups: createSqlGroupDirectory(db.sql),
+  ownsMedia: mediaOwnership(db.sql),
 });
 live.relay = im;
 

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import { demoUsers, signIn } from './fixtures';
+import { signIn } from './fixtures';
 
 // Chromium's fake microphone serves the recorder.
 const chromium = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim();
@@ -13,15 +13,16 @@ test.use({
 });
 
 test('a voice message held for two seconds reaches the peer with its length', async ({ browser }) => {
-  // 张三 and 赵六 have a seeded history, so the walk needs no first message
+  // a pair no other chat walk uses: the relay walk takes the IM service away from 张三
   const a = await (await browser.newContext({ hasTouch: true, permissions: ['microphone'] })).newPage();
   const b = await (await browser.newContext()).newPage();
-  await signIn(a, demoUsers.zhangsan);
-  await signIn(b, { username: 'zhaoliu', password: 'Nuanlin04', nickname: '赵六', uid: 10004 });
+  await signIn(a, { username: 'qianqi', password: 'Nuanlin06', nickname: '钱七', uid: 10006 });
+  await signIn(b, { username: 'louzhang8', password: 'Nuanlin07', nickname: '8号楼老孙', uid: 10007 });
+  await b.request.post('/dev/im-inject', { data: { from: '10007', to: '10006', text: '说句话听听' } });
   await a.goto('/#/pages/wechat/list');
   await b.goto('/#/pages/wechat/list');
-  await a.locator('.conv-row', { hasText: '赵六' }).click();
-  await b.locator('.conv-row', { hasText: '张三' }).click();
+  await a.locator('.conv-row', { hasText: '8号楼老孙' }).click();
+  await b.locator('.conv-row', { hasText: '钱七' }).click();
   await expect(a.locator('.chat-page .message-row').last()).toBeVisible();
 
   await a.locator('.chat-page').getByLabel('语音').click();

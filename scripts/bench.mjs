@@ -195,9 +195,9 @@ try {
   );
   await benchContacts(browser, `http://127.0.0.1:${port}`);
   floorServer.close();
-  await (await import('../bench/chat.mjs')).benchChat(browser);
   await app.page.close();
   printLighthouse(await lighthouseRoutes(`http://127.0.0.1:${port}/`));
+  await (await import('../bench/chat.mjs')).benchChat(browser);
 } finally {
   await browser.close();
   stopDevserver();

@@ -19,6 +19,8 @@ export interface ImRelayOptions {
   store?: EngineStore;
   /** where the groups are kept; the back end's group endpoints share it */
   groups?: GroupDirectory;
+  /** true when the user uploaded the file at `url` */
+  ownsMedia?: (userId: string, url: string) => boolean;
 }
 
 export interface ImRelay {
@@ -40,6 +42,7 @@ export function createImRelay(options: ImRelayOptions): ImRelay {
     now: options.now,
     store: options.store,
     groups: options.groups,
+    ownsMedia: options.ownsMedia,
   });
   // a bigger frame closes the socket (code 1009) before it is read
   const wss = new WebSocketServer({ noServer: true, maxPayload: LIMITS.frameBytes });

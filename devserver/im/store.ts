@@ -37,3 +37,9 @@ export function sqliteImStore(sql: Database): EngineStore {
     },
   };
 }
+
+/** Whether a user uploaded the file at `url`: a message may only carry its sender's own files. */
+export function mediaOwnership(sql: Database): (userId: string, url: string) => boolean {
+  const owner = sql.prepare('SELECT 1 FROM uploads WHERE src = ? AND owner_id = ?').pluck();
+  return (userId, url) => owner.get(url, Number(userId)) === 1;
+}

@@ -52,6 +52,8 @@ export interface EngineOptions {
   store?: EngineStore;
   /** where the groups are kept (the back end shares them); without one they live in memory only */
   groups?: GroupDirectory;
+  /** true when the user stored the file at `url` (a message only points at its sender's own uploads) */
+  ownsMedia?: (userID: string, url: string) => boolean;
 }
 
 /** A message as the service keeps it. */
@@ -701,6 +703,26 @@ export function createImEngine(options: EngineOptions): ImEngine {
     throw invalid('消息类型无效');
   }
 
+  function checkMedia(userID: string, payload: MessagePayload): void {
+    if (!options.ownsMedia) return;
+    const urls = [
+      ...(payload.imageInfoArray ?? []).map((i) => i.url),
+      payload.remoteVideoUrl,
+      payload.thumbUrl,
+      payload.url,
+      payload.fileUrl,
+    ].filter((u): u is string => typeof u === 'string' && u !== '');
+    for (const url of urls) {
+      let owned = false;
+      try {
+        owned = options.ownsMedia(userID, url);
+      } catch {
+        owned = false;
+      }
+      if (!owned) throw new ImError(IM_ERROR.NO_PERMISSION, '只能发送自己上传的文件');
+    }
+  }
+
   /** Media travel as addresses of files the stand-in stored; nothing else is handed on to the peer. */
   function readMediaUrl(raw: Args, key: string): string {
     const url = readText(raw, key, { max: LIMITS.urlLength });
@@ -821,6 +843,7 @@ export function createImEngine(options: EngineOptions): ImEngine {
       if (!isConversationType(conversationType)) throw invalid('conversationType 无效');
       const to = readText(raw, 'to', { pattern: conversationType === TYPES.CONV_C2C ? USER_ID : GROUP_ID });
       const { type, payload } = readPayload(raw.type, raw.payload);
+      checkMedia(acc.userID, payload);
       const priority = readText(raw, 'priority', { optional: true }) || TYPES.MSG_PRIORITY_NORMAL;
       if (!PRIORITIES.includes(priority)) throw invalid('priority 无效');
       const cloudCustomData = readText(raw, 'cloudCustomData', { optional: true, max: LIMITS.textLength });
