@@ -7,8 +7,10 @@ const items = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id
 
 function list(rows: { id: string }[]) {
   return mount(VirtualList, {
-    props: { items: rows, itemKey: (row: { id: string }) => row.id, estimate: 80 },
-    slots: { default: ({ item }: { item: { id: string } }) => h('p', { class: 'row' }, item.id) },
+    props: { items: rows, itemKey: (row: unknown) => (row as { id: string }).id, estimate: 80 },
+    slots: {
+      default: ({ item }: { item: unknown }) => h('p', { class: 'row' }, (item as { id: string }).id),
+    },
   });
 }
 
