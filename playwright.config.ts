@@ -46,6 +46,7 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), DEV_CONTROL: '1', HOST: '127.0.0.1' },
+    // A database in memory and a temporary upload folder: every run starts from the seed.
+    env: { PORT: String(port), DEV_CONTROL: '1', HOST: '127.0.0.1', DATA_FILE: ':memory:', UPLOAD_DIR: '' },
   },
 });

@@ -76,6 +76,12 @@ export function createApi(db: Db, signer: Signer, uploadDir: string): ApiRegistr
   };
 }
 
+/**
+ * Thrown by a handler to refuse a request with a message for the user: the dispatcher rolls the
+ * request's writes back and answers code 0 with the message.
+ */
+export class ReplyError extends Error {}
+
 export const NOT_SIGNED_IN: Reply = { code: 0, msg: '请先登录' };
 export const NOT_YOURS: Reply = { code: 0, msg: '无权操作' };
 
@@ -99,4 +105,15 @@ export function refusal(endpoint: Endpoint, body: Body, user: UserRecord | null)
 export function text(value: unknown): string {
   if (typeof value === 'string') return value;
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+/** A field as a whole number (a number or its text form), or null. */
+export function int(value: unknown): number | null {
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^-?\d+$/.test(value.trim())
+        ? Number(value)
+        : NaN;
+  return Number.isSafeInteger(n) ? n : null;
 }

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { credit, debit } from './money';
 import { seedUsers } from './seed/users';
 import { APP_PAGE, startStandIn, type TestStandIn } from './test-server';
 
@@ -70,6 +71,40 @@ describe('request fields', () => {
     });
     expect(res.status).toBe(400);
     expect(await res.json()).toEqual({ code: 0, msg: '请求格式错误' });
+  });
+});
+
+describe('one transaction per request', () => {
+  const balance = (id: number) => s.db.user(id)!.moneyFen;
+  const ledgerRows = (id: number) =>
+    s.db.sql.prepare('SELECT COUNT(*) FROM ledger WHERE user_id = ?').pluck().get(id) as number;
+
+  beforeAll(() => {
+    // Pays li and then takes the amount from zhang: a failing second half must undo the first.
+    s.api.handle('news/transfer', ({ db, user, body }) => {
+      const fen = Number(body.fen);
+      credit(db, li!.id, fen, 'transfer-in');
+      if (body.fail === 'late') throw new Error('after the credit');
+      return { code: 1, money: debit(db, user!.id, fen, 'transfer-out') };
+    });
+  });
+
+  it.each([
+    ['more than the balance', { fen: zhang!.moneyFen + 1 }, 200, { code: 0, msg: '余额不足' }],
+    ['a failure after the first write', { fen: 100, fail: 'late' }, 500, { code: 0, msg: '服务器错误' }],
+  ])('writes nothing when a handler throws on %s', async (_what, body, status, reply) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const before = [balance(zhang!.id), balance(li!.id), ledgerRows(li!.id)];
+    const res = await s.post('/index/news/transfer', body, zhangToken);
+    expect([res.status, res.json]).toEqual([status, reply]);
+    expect([balance(zhang!.id), balance(li!.id), ledgerRows(li!.id)]).toEqual(before);
+  });
+
+  it('keeps both halves of a request that succeeds', async () => {
+    const before = [balance(zhang!.id), balance(li!.id)];
+    const { json } = await s.post('/index/news/transfer', { fen: 250 }, zhangToken);
+    expect(json).toEqual({ code: 1, money: before[0]! - 250 });
+    expect([balance(zhang!.id), balance(li!.id)]).toEqual([before[0]! - 250, before[1]! + 250]);
   });
 });
 

@@ -17,8 +17,9 @@ import {
   type Body,
   type Ctx,
   type Reply,
+  ReplyError,
 } from './api';
-import { createDb, seedAvatarName, type Db } from './db';
+import { openDb, seedAvatarName, type Db } from './db';
 import { devControl, type InjectTarget } from './dev-control';
 import type { Signer } from './im/sig';
 import { seedUsers } from './seed/users';
@@ -30,6 +31,8 @@ export interface ServerOptions {
   /** The built app; defaults to dist/ of the project. */
   distDir?: string;
   uploadDir: string;
+  /** The SQLite data file; ':memory:' (the default) keeps nothing after the process. */
+  dataFile?: string;
   /** Turns on the development control under /dev. */
   devControl?: boolean;
   signer: Signer;
@@ -62,6 +65,20 @@ async function loadRoutes(api: Api, dir: string): Promise<void> {
   }
 }
 
+/**
+ * A handler's writes run in one transaction, rolled back when it throws. An async handler is covered up
+ * to its first await; it does its waiting (hashing, files) first and its writes in one db.tx after.
+ */
+async function run(db: Db, handler: () => Reply | Promise<Reply>): Promise<Reply> {
+  let later: Promise<Reply> | undefined;
+  const now = db.tx(() => {
+    const reply = handler();
+    if (reply instanceof Promise) later = reply;
+    else return reply;
+  });
+  return later ? await later : now!;
+}
+
 // Request bases of the app: "/index/index/X" (kind 1) -> "index/X", "/index/X" (kind 3) -> "X",
 // "/index/news/X" (kind 2) -> "news/X"; so "news/X" asked on kind 3 is the same endpoint.
 function endpointRouter(api: ApiRegistry): express.Router {
@@ -87,8 +104,9 @@ function endpointRouter(api: ApiRegistry): express.Router {
       ctx.file = { buffer: req.file.buffer, size: req.file.size, originalname: req.file.originalname };
     }
     try {
-      res.json(await endpoint.handler(ctx));
+      res.json(await run(api.db, () => endpoint.handler(ctx)));
     } catch (err) {
+      if (err instanceof ReplyError) return res.json({ code: 0, msg: err.message });
       console.error(`[devserver] ${key}:`, err);
       res.status(500).json(SERVER_ERROR);
     }
@@ -127,14 +145,18 @@ function serveApp(distDir: string): RequestHandler[] {
 export async function createServer(options: ServerOptions): Promise<StandIn> {
   const { uploadDir, signer } = options;
   const distDir = options.distDir ?? join(here, '..', 'dist');
-  await mkdir(uploadDir, { recursive: true });
-  for (const u of seedUsers) {
-    await copyFile(join(here, 'seed', 'avatars', u.avatar), join(uploadDir, seedAvatarName(u.avatar)));
-  }
-
-  const db = createDb();
+  const db = openDb(options.dataFile ?? ':memory:');
   const api = createApi(db, signer, uploadDir);
-  await loadRoutes(api, options.routesDir ?? join(here, 'routes'));
+  try {
+    await mkdir(uploadDir, { recursive: true });
+    for (const u of seedUsers) {
+      await copyFile(join(here, 'seed', 'avatars', u.avatar), join(uploadDir, seedAvatarName(u.avatar)));
+    }
+    await loadRoutes(api, options.routesDir ?? join(here, 'routes'));
+  } catch (err) {
+    db.close();
+    throw err;
+  }
 
   const app = express();
   app.disable('x-powered-by');

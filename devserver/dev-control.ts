@@ -23,7 +23,7 @@ export function devControl(db: Db, relay: InjectTarget | undefined): Router {
   const targetUser = (body: Body): number | null | undefined => {
     const uid = text(body.uid);
     if (!uid) return null;
-    return db.users.get(Number(uid))?.id;
+    return /^\d+$/.test(uid) ? db.user(Number(uid))?.id : undefined;
   };
   const route = (path: string, run: (body: Body) => Reply) =>
     router.post(path, (req: Request, res: Response) =>

@@ -77,6 +77,7 @@ export async function startStandIn(options: Partial<ServerOptions> = {}): Promis
     async close() {
       server.closeAllConnections();
       server.close();
+      standIn.db.close();
       await rm(root, { recursive: true, force: true });
     },
   };

@@ -93,7 +93,7 @@ describe('picture uploads', () => {
   });
 
   it('serves the seeded avatars', async () => {
-    const res = await fetch(s.base + s.db.users.get(zhang.id)!.photo);
+    const res = await fetch(s.base + s.db.user(zhang.id)!.photo);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
   });

@@ -31,9 +31,12 @@ export default function register(api: Api): void {
     if (user && user.id !== account.id) return NOT_YOURS;
     // The same rule as at registration.
     if (newpassword.length < 6 || newpassword.length > 32) return { code: 0, msg: '密码长度须为6-32位' };
-    account.passwordHash = await hashPassword(newpassword);
+    const passwordHash = await hashPassword(newpassword);
     // A changed password signs every device of the account out, the one that changed it too.
-    db.closeSessionsOf(account.id);
+    db.tx(() => {
+      db.setPasswordHash(account.id, passwordHash);
+      db.closeSessionsOf(account.id);
+    });
     return { code: 1, msg: '密码修改成功，请重新登录' };
   });
 }

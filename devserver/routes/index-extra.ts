@@ -13,9 +13,11 @@ import {
 
 const byMerchantId = new Map(seedMerchants.map((m) => [String(m.id), m]));
 
-/** The home banner rows as the manager last saved them (one table per stand-in). */
+/** The home banner rows as the manager last saved them. */
 export function indexBanners(db: Db): SeedBanner[] {
-  return db.table('index-banners', () => seedBanners.map((b) => ({ ...b })));
+  return db.sql
+    .prepare('SELECT bid, picture_id AS id, url, sid FROM index_banners ORDER BY bid')
+    .all() as SeedBanner[];
 }
 
 const merchantTitle = (sid: string) => byMerchantId.get(sid)?.title ?? '';
@@ -37,8 +39,9 @@ function pictureOf(db: Db, url: string, current: SeedBanner): { id: number; url:
   if (url === current.url) return { id: current.id, url };
   const seed = seedBanners.find((b) => b.url === url);
   if (seed) return { id: seed.id, url };
-  for (const upload of db.uploads.values()) if (upload.src === url) return { id: upload.id, url };
-  return null;
+  const upload = db.sql.prepare('SELECT id FROM uploads WHERE src = ?').pluck().get(url) as
+    number | undefined;
+  return upload === undefined ? null : { id: upload, url };
 }
 
 function saveBanners(db: Db, list: unknown): Reply {
@@ -56,11 +59,10 @@ function saveBanners(db: Db, list: unknown): Reply {
     changes.push({ ...slot, ...picture, sid });
   }
   // Nothing is written unless every row was valid.
-  for (const change of changes)
-    Object.assign(
-      rows.find((b) => b.bid === change.bid)!,
-      change,
-    );
+  const save = db.sql.prepare('UPDATE index_banners SET picture_id = ?, url = ?, sid = ? WHERE bid = ?');
+  db.tx(() => {
+    for (const change of changes) save.run(change.id, change.url, change.sid, change.bid);
+  });
   return { code: 1, msg: '修改成功' };
 }
 

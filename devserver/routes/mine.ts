@@ -1,5 +1,6 @@
 import { NOT_SIGNED_IN, text, type Api, type Reply } from '../api';
 import type { Db, UserRecord } from '../db';
+import { fenToYuan } from '../money';
 import { digest, sameDigest } from '../password';
 import { seedWeixin } from '../seed/outside';
 import {
@@ -21,19 +22,11 @@ import {
 
 const memberOf = (user: UserRecord): SeedMember => seedMembers[user.id] ?? plainMember;
 
-/** "x.yy" from whole fen, the way the back end formats a balance. */
-function yuan(fen: number): string {
-  const abs = Math.abs(Math.round(fen));
-  return `${fen < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-}
-
-/** The WeChat accounts bound through the tab, by user id; the login's own identities come on top. */
-function bindings(db: Db): Map<number, string> {
-  return db.table('mine-weixin-bindings', () => new Map<number, string>());
-}
-
+/** The WeChat account bound through the tab, else the one the user signs in with. */
 function boundOpenid(db: Db, userId: number): string {
-  return bindings(db).get(userId) ?? seedWeixin.find((w) => w.userId === userId)?.openid ?? '';
+  const bound = db.sql.prepare('SELECT openid FROM weixin_bindings WHERE user_id = ?').pluck().get(userId) as
+    string | undefined;
+  return bound ?? seedWeixin.find((w) => w.userId === userId)?.openid ?? '';
 }
 
 function menuFor(entries: SeedMenuEntry[], member: SeedMember): Record<string, unknown>[] {
@@ -58,7 +51,7 @@ function summary(db: Db, user: UserRecord): Record<string, unknown> {
     nickname: user.nickname,
     photo: user.photo,
     level_s: member.levels.map((l) => ({ level_s_src: menuPicture(l.icon), level_s_n: l.text })),
-    money: yuan(user.moneyFen),
+    money: fenToYuan(user.moneyFen),
     point: user.point,
     isshop: member.shop ? 1 : 0,
     shopcode: member.shop?.code ?? '',
@@ -82,13 +75,16 @@ function bindWeixin(db: Db, user: UserRecord, openid: string, unionid: string, a
   }
   const known = bindable.find((w) => w.openid === openid && w.unionid === unionid);
   if (!known || !sameDigest(accessToken, known.accessToken)) return { code: 0, msg: '微信授权无效' };
-  const table = bindings(db);
-  for (const [userId, bound] of table) {
-    if (bound === openid)
-      return userId === user.id ? { code: 1, msg: '已绑定该微信' } : { code: 0, msg: '该微信已绑定其他账号' };
-  }
+  const holder = db.sql
+    .prepare('SELECT user_id FROM weixin_bindings WHERE openid = ?')
+    .pluck()
+    .get(openid) as number | undefined;
+  if (holder !== undefined)
+    return holder === user.id ? { code: 1, msg: '已绑定该微信' } : { code: 0, msg: '该微信已绑定其他账号' };
   if (boundOpenid(db, user.id)) return { code: 0, msg: '当前账号已绑定其他微信' };
-  table.set(user.id, openid);
+  db.sql
+    .prepare('INSERT INTO weixin_bindings (user_id, openid, created_at) VALUES (?, ?, ?)')
+    .run(user.id, openid, Date.now());
   return { code: 1, msg: '绑定成功' };
 }
 

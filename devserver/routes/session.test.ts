@@ -14,6 +14,10 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
+const userCount = () => s.db.sql.prepare('SELECT COUNT(*) FROM users').pluck().get() as number;
+const setState = (id: number, state: number) =>
+  s.db.sql.prepare('UPDATE users SET state = ? WHERE id = ?').run(state, id);
+
 describe('account login', () => {
   it('signs a demo account in with an IM signature for it and a working token', async () => {
     const { json } = await s.post('/index/cae/login', { username: zhang.username, password: zhang.password });
@@ -36,7 +40,7 @@ describe('account login', () => {
 
   it('keeps only password hashes', () => {
     for (const u of seedUsers) {
-      const hash = s.db.users.get(u.id)!.passwordHash;
+      const hash = s.db.user(u.id)!.passwordHash;
       expect(hash).not.toContain(u.password);
       expect(hash).toMatch(/^[0-9a-f]{32}:[0-9a-f]{64}$/);
     }
@@ -78,16 +82,16 @@ describe('outside sign-in', () => {
 describe('registration', () => {
   it('creates an account that can sign in, keeping the inviter of the promoter code', async () => {
     const { json } = await s.post('/index/index/register', {
-      username: 'zhaoliu',
+      username: 'zhouba',
       password: 'secret66',
       promo: String(li.id),
     });
     expect(json).toMatchObject({ code: 1, uid: expect.any(Number), token: expect.any(String) });
-    const user = s.db.users.get(Number(json.uid))!;
-    expect(user).toMatchObject({ username: 'zhaoliu', promo: String(li.id), inviterId: li.id });
+    const user = s.db.user(Number(json.uid))!;
+    expect(user).toMatchObject({ username: 'zhouba', promo: String(li.id), inviterId: li.id });
     expect(user.passwordHash).not.toContain('secret66');
     expect((await s.post('/index/cwa/viewsss', { uid: json.uid }, String(json.token))).json.code).toBe(1);
-    expect((await s.post('/index/cae/login', { username: 'zhaoliu', password: 'secret66' })).json.code).toBe(
+    expect((await s.post('/index/cae/login', { username: 'zhouba', password: 'secret66' })).json.code).toBe(
       1,
     );
   });
@@ -98,7 +102,7 @@ describe('registration', () => {
       password: 'secret77',
       promo: 'ABC',
     });
-    expect(s.db.users.get(Number(json.uid))).toMatchObject({ promo: 'ABC', inviterId: null });
+    expect(s.db.user(Number(json.uid))).toMatchObject({ promo: 'ABC', inviterId: null });
   });
 
   it.each([
@@ -112,9 +116,9 @@ describe('registration', () => {
     ],
     ['a short password', { username: 'newbie', password: '12345' }, '密码长度须为6-32位'],
   ])('refuses %s', async (_what, body, msg) => {
-    const count = s.db.users.size;
+    const count = userCount();
     expect((await s.post('/index/index/register', body)).json).toEqual({ code: 0, msg });
-    expect(s.db.users.size).toBe(count);
+    expect(userCount()).toBe(count);
   });
 
   it('creates one account when the same name is registered twice at once', async () => {
@@ -174,12 +178,12 @@ describe('account poll and logout', () => {
   });
 
   it('refuses to sign a blocked account in', async () => {
-    s.db.users.get(wang.id)!.state = -1;
+    setState(wang.id, -1);
     try {
       const { json } = await s.post('/index/cae/login', { username: wang.username, password: wang.password });
       expect(json).toEqual({ code: 0, msg: '账号已被禁用，请联系管理员' });
     } finally {
-      s.db.users.get(wang.id)!.state = 1;
+      setState(wang.id, 1);
     }
   });
 });

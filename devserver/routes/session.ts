@@ -65,11 +65,13 @@ export default function register(api: Api): void {
       if (password.length < 6 || password.length > 32) return { code: 0, msg: '密码长度须为6-32位' };
       if (db.findUserByName(username)) return { code: 0, msg: '账号已存在' };
       const passwordHash = await hashPassword(password);
-      // Checked again: another registration of the name may have finished while hashing.
-      if (db.findUserByName(username)) return { code: 0, msg: '账号已存在' };
-      const inviter = /^\d+$/.test(promo) ? db.users.get(Number(promo)) : undefined;
-      const user = db.addUser({ username, passwordHash, promo, inviterId: inviter?.id ?? null });
-      return { code: 1, msg: '注册成功', uid: user.id, token: db.openSession(user.id) };
+      return db.tx((): Reply => {
+        // Checked again: another registration of the name may have finished while hashing.
+        if (db.findUserByName(username)) return { code: 0, msg: '账号已存在' };
+        const inviter = /^\d+$/.test(promo) ? db.user(Number(promo)) : null;
+        const user = db.addUser({ username, passwordHash, promo, inviterId: inviter?.id ?? null });
+        return { code: 1, msg: '注册成功', uid: user.id, token: db.openSession(user.id) };
+      });
     },
     { public: true },
   );

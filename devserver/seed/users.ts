@@ -41,7 +41,58 @@ export const seedUsers: SeedUser[] = [
     moneyFen: 0,
     point: 0,
   },
+  {
+    id: 10004,
+    username: 'zhaoliu',
+    password: 'Nuanlin04',
+    nickname: '赵六',
+    avatar: '10004.png',
+    moneyFen: 2000,
+    point: 10,
+  },
+  {
+    id: 10005,
+    username: 'alice',
+    password: 'Nuanlin05',
+    nickname: 'Alice',
+    avatar: '10005.png',
+    moneyFen: 100000,
+    point: 500,
+  },
+  {
+    id: 10006,
+    username: 'qianqi',
+    password: 'Nuanlin06',
+    nickname: '钱七',
+    avatar: '10006.png',
+    moneyFen: 0,
+    point: 0,
+  },
+  {
+    id: 10007,
+    username: 'louzhang8',
+    password: 'Nuanlin07',
+    nickname: '8号楼老孙',
+    avatar: '10007.png',
+    moneyFen: 8800,
+    point: 60,
+  },
 ];
+
+/** Friendships between seed users; each is kept in both directions. */
+export const seedFriendships: [number, number][] = [
+  [10001, 10002],
+  [10001, 10004],
+  [10001, 10005],
+  [10001, 10007],
+  [10002, 10003],
+  [10002, 10004],
+];
+
+/** Where a seed avatar is kept among the uploads. */
+export function seedAvatarName(avatar: string): string {
+  return `seed-${avatar}`;
+}
 
 /** Ids given to accounts created by "register" start here. */
 export const firstNewUserId = 10101;
