@@ -1,0 +1,135 @@
+import { expect, test, type Page } from '@playwright/test';
+import { login, registerFresh, seedSession, type DemoAccount, type Session } from './fixtures';
+import { imLogin } from './im-client';
+
+// The sender is an account with money that no other walk counts on; the takers are fresh accounts.
+const alice: DemoAccount = { username: 'alice', password: 'Nuanlin05', nickname: 'Alice', uid: 10005 };
+
+test.use({ hasTouch: true });
+
+async function tapAmount(page: Page, keys: string): Promise<void> {
+  await page.locator('.hb__row').first().tap();
+  const keypad = page.locator('.van-number-keyboard');
+  await expect(keypad).toBeVisible();
+  for (const key of keys) {
+    const label = new RegExp(`^${key === '.' ? '\\.' : key}$`);
+    await keypad.locator('.van-key', { hasText: label }).tap();
+  }
+}
+
+/** The red-envelope cards the IM client of this page received so far. */
+async function receivedCards(page: Page): Promise<{ description: string; extension: string }[]> {
+  return page.evaluate(() =>
+    ((window as unknown as { received: { payload: Record<string, string> }[] }).received ?? [])
+      .filter((m) => m.payload.data === 'red')
+      .map((m) => ({ description: m.payload.description, extension: m.payload.extension })),
+  );
+}
+
+async function balanceOf(page: Page, session: Session): Promise<string> {
+  const res = await page.request.post('/index/news/userinfo', {
+    data: { uid: session.uid },
+    headers: { Authorization: session.token },
+  });
+  return String(((await res.json()) as { member: { money: string } }).member.money);
+}
+
+async function claim(page: Page, session: Session, rid: string) {
+  const res = await page.request.post('/index/news//getredbag', {
+    data: { uid: session.uid, rid },
+    headers: { Authorization: session.token },
+  });
+  return (await res.json()) as { code: number; msg: string; money?: string };
+}
+
+test('a one-to-one envelope from the send page reaches the peer, who takes it once and sees it in the detail', async ({
+  page,
+  browser,
+}) => {
+  const peer = await registerFresh(page.request);
+  const peerContext = await browser.newContext();
+  const peerPage = await peerContext.newPage();
+  await peerPage.goto('/index/none');
+  await imLogin(peerPage, peer);
+
+  const sender = await login(page.request, alice);
+  await seedSession(page, sender);
+  await page.goto(`/#/pages/wechat/hong_bao?type=1&id=${peer.uid}`);
+  await expect(page.getByText('发红包')).toBeVisible();
+  await tapAmount(page, '1.23');
+  await expect(page.locator('.hb__amount')).toHaveText('¥1.23');
+  await page.locator('.hb__input--greeting').fill('邻里互助');
+  await page.getByRole('button', { name: '塞钱进红包' }).tap();
+  await expect(page.getByText('发送成功')).toBeVisible();
+
+  await expect.poll(() => receivedCards(peerPage)).toHaveLength(1);
+  const [card] = await receivedCards(peerPage);
+  expect(card.extension).toBe('邻里互助');
+
+  expect(await claim(page, sender, card.description)).toMatchObject({
+    code: 0,
+    msg: '不能领取自己发出的红包',
+  });
+  expect(await claim(peerPage, peer, card.description)).toMatchObject({ code: 1, money: '1.23' });
+  expect(await claim(peerPage, peer, card.description)).toEqual({ code: 0, msg: '您已领取过该红包' });
+  expect(await balanceOf(peerPage, peer)).toBe('1.23');
+
+  const detailPage = await peerContext.newPage();
+  await seedSession(detailPage, peer);
+  await detailPage.goto(`/#/pages/wechat/hb_xq?type=1&id=${card.description}`);
+  await expect(detailPage.locator('.hb-xq__nick')).toHaveText('Alice的红包');
+  await expect(detailPage.locator('.hb-xq__title')).toHaveText('邻里互助');
+  await expect(detailPage.locator('.hb-xq__total')).toHaveText('1.23元');
+  await expect(detailPage.locator('.hb-xq__take')).toHaveCount(1);
+  await expect(detailPage.locator('.hb-xq__share')).toHaveText('1.23元');
+  await detailPage.screenshot({ path: 'test-results/redbag-detail.png' });
+  await peerContext.close();
+});
+
+test('tapping "塞钱进红包" twice sends one request and one envelope', async ({ page, browser }) => {
+  const peer = await registerFresh(page.request);
+  const peerContext = await browser.newContext();
+  const peerPage = await peerContext.newPage();
+  await peerPage.goto('/index/none');
+  await imLogin(peerPage, peer);
+
+  const sender = await login(page.request, alice);
+  await seedSession(page, sender);
+  let requests = 0;
+  page.on('request', (req) => {
+    if (req.url().includes('sendredbag')) requests += 1;
+  });
+  // the reply is held back a little, so the second tap lands while the first request is in flight
+  await page.route('**/sendredbag', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await route.continue();
+  });
+  await page.goto(`/#/pages/wechat/hong_bao?type=1&id=${peer.uid}`);
+  await tapAmount(page, '2');
+  const button = page.getByRole('button', { name: '塞钱进红包' });
+  await button.tap();
+  await button.tap();
+  await expect(page.getByText('发送成功')).toBeVisible();
+  await page.screenshot({ path: 'test-results/redbag-send.png' });
+  await expect.poll(() => receivedCards(peerPage)).toHaveLength(1);
+  expect(requests).toBe(1);
+  expect(await receivedCards(peerPage)).toHaveLength(1);
+  const [card] = await receivedCards(peerPage);
+  expect(await claim(peerPage, peer, card.description)).toMatchObject({ code: 1, money: '2.00' });
+  expect(await balanceOf(peerPage, peer)).toBe('2.00');
+  await peerContext.close();
+});
+
+test('the send page refuses an amount of bad form before asking the back end', async ({ page }) => {
+  const sender = await login(page.request, alice);
+  await seedSession(page, sender);
+  let requests = 0;
+  page.on('request', (req) => {
+    if (req.url().includes('sendredbag')) requests += 1;
+  });
+  await page.goto('/#/pages/wechat/hong_bao?type=1&id=10001');
+  await tapAmount(page, '1.2.3');
+  await page.getByRole('button', { name: '塞钱进红包' }).tap();
+  await expect(page.getByText('请输入正确的金额')).toBeVisible();
+  expect(requests).toBe(0);
+});
