@@ -182,4 +182,26 @@ describe('sending', () => {
     expect(sendMessage.mock.calls[1][0]).toBe(sendMessage.mock.calls[0][0]);
     expect(sendButton(wrapper).text()).toBe('塞钱进红包');
   });
+
+  it('makes the card later for an envelope whose card the IM instance could not create yet', async () => {
+    open();
+    await typeAmount(wrapper, '1');
+    fakeTim.createCustomMessage.mockImplementationOnce(() => {
+      throw new Error('IM SDK 尚未加载');
+    });
+    await sendButton(wrapper).trigger('click');
+    await reply({ code: 1, msg: '发送成功', id: 'r9' });
+    expect(toasts()).toEqual(['发送成功', '红包消息发送失败，请重新发送']);
+    expect(store.state.currentMessageList).toHaveLength(0);
+    sendMessage.mockResolvedValueOnce({ code: 0 });
+    await sendButton(wrapper).trigger('click');
+    await settle();
+    expect(ajaxCalls()).toHaveLength(1);
+    expect(sendMessage.mock.calls[0][0].payload).toEqual({
+      data: 'red',
+      description: 'r9',
+      extension: '恭喜发财,大吉大利',
+    });
+    expect(store.state.currentMessageList).toHaveLength(1);
+  });
 });

@@ -11,6 +11,7 @@ import type { OfflinePushInfo } from '@/im/push-info';
 export const DEFAULT_GREETING = '恭喜发财,大吉大利';
 /** After the IM service took the card, the page goes back to the chat this much later. */
 export const LEAVE_DELAY = 1000;
+const CARD_FAILED = '红包消息发送失败，请重新发送';
 
 /** Digits with at most two decimals, no needless leading zero. */
 const AMOUNT = /^(0|[1-9]\d*)(\.\d{1,2})?$/;
@@ -44,11 +45,13 @@ export function useRedEnvelope(target: EnvelopeTarget) {
   const txt2 = ref('');
   const shows = ref(false);
   const { busy, run } = useBusy();
-  /** a card whose envelope the back end made but the IM service did not take */
+  /** an envelope the back end made whose card the IM service has not taken yet */
+  const envelopeId = ref('');
+  /** its card, once created */
   const unsent = shallowRef<ImMessage<CustomPayload> | null>(null);
   let requestKey = newRequestKey();
 
-  const locked = computed(() => unsent.value !== null);
+  const locked = computed(() => envelopeId.value !== '');
 
   function valChange(key: string): void {
     if (locked.value) return;
@@ -87,14 +90,14 @@ export function useRedEnvelope(target: EnvelopeTarget) {
     const sending = info ? tim.sendMessage(card, { offlinePushInfo: info }) : tim.sendMessage(card);
     sending.then(
       () => {
+        envelopeId.value = '';
         unsent.value = null;
         // stays busy: the page is about to leave
         setTimeout(() => $.back(), LEAVE_DELAY);
       },
       (error: unknown) => {
         console.warn('[red envelope] card not sent', error);
-        unsent.value = card;
-        $.ti_shi('红包消息发送失败，请重新发送');
+        $.ti_shi(CARD_FAILED);
         done();
       },
     );
@@ -113,15 +116,31 @@ export function useRedEnvelope(target: EnvelopeTarget) {
     }
   }
 
+  /** Creates the envelope's card (once), shows it in the chat below and sends it. */
+  function sendCard(done: () => void): void {
+    let card = unsent.value;
+    if (!card) {
+      card = createCard(envelopeId.value);
+      if (!card) {
+        $.ti_shi(CARD_FAILED);
+        done();
+        return;
+      }
+      unsent.value = card;
+      // the chat below shows the card at once
+      store.commit('pushCurrentMessageList', card);
+    }
+    deliver(card, done);
+  }
+
   /**
-   * Asks the back end for the envelope with the page's own fields, then sends its card. A card the IM
-   * service refused is sent again as it is: the envelope exists, so no second request is made.
+   * Asks the back end for the envelope with the page's own fields, then sends its card. Once the envelope
+   * exists, a card the IM service refused is sent again as it is: no second request is made.
    */
   function send(fields: { type: number | string; num: number | string }): void {
     run((done) => {
-      const waiting = unsent.value;
-      if (waiting) {
-        deliver(waiting, done);
+      if (envelopeId.value) {
+        sendCard(done);
         return;
       }
       const data = {
@@ -149,14 +168,8 @@ export function useRedEnvelope(target: EnvelopeTarget) {
             done();
             return;
           }
-          const card = createCard(id);
-          if (!card) {
-            done();
-            return;
-          }
-          // the chat below shows the card at once
-          store.commit('pushCurrentMessageList', card);
-          deliver(card, done);
+          envelopeId.value = id;
+          sendCard(done);
         },
         // no reply: the same key goes with the next try, so an envelope made meanwhile is not made twice
         () => done(),
