@@ -82,6 +82,26 @@ export function createApi(db: Db, signer: Signer, uploadDir: string): ApiRegistr
  */
 export class ReplyError extends Error {}
 
+/**
+ * Runs a handler with its writes in one transaction, rolled back when it throws; a ReplyError becomes
+ * its answer. An async handler is covered up to its first await: it does its waiting (hashing, files)
+ * first and its writes in one db.tx after.
+ */
+export async function runHandler(handler: Handler, ctx: Ctx): Promise<Reply> {
+  try {
+    let later: Promise<Reply> | undefined;
+    const now = ctx.db.tx(() => {
+      const reply = handler(ctx);
+      if (reply instanceof Promise) later = reply;
+      else return reply;
+    });
+    return later ? await later : now!;
+  } catch (err) {
+    if (err instanceof ReplyError) return { code: 0, msg: err.message };
+    throw err;
+  }
+}
+
 export const NOT_SIGNED_IN: Reply = { code: 0, msg: '请先登录' };
 export const NOT_YOURS: Reply = { code: 0, msg: '无权操作' };
 

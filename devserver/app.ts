@@ -17,7 +17,7 @@ import {
   type Body,
   type Ctx,
   type Reply,
-  ReplyError,
+  runHandler,
 } from './api';
 import { openDb, seedAvatarName, type Db } from './db';
 import { devControl, type InjectTarget } from './dev-control';
@@ -65,20 +65,6 @@ async function loadRoutes(api: Api, dir: string): Promise<void> {
   }
 }
 
-/**
- * A handler's writes run in one transaction, rolled back when it throws. An async handler is covered up
- * to its first await; it does its waiting (hashing, files) first and its writes in one db.tx after.
- */
-async function run(db: Db, handler: () => Reply | Promise<Reply>): Promise<Reply> {
-  let later: Promise<Reply> | undefined;
-  const now = db.tx(() => {
-    const reply = handler();
-    if (reply instanceof Promise) later = reply;
-    else return reply;
-  });
-  return later ? await later : now!;
-}
-
 // Request bases of the app: "/index/index/X" (kind 1) -> "index/X", "/index/X" (kind 3) -> "X",
 // "/index/news/X" (kind 2) -> "news/X"; so "news/X" asked on kind 3 is the same endpoint.
 function endpointRouter(api: ApiRegistry): express.Router {
@@ -104,9 +90,8 @@ function endpointRouter(api: ApiRegistry): express.Router {
       ctx.file = { buffer: req.file.buffer, size: req.file.size, originalname: req.file.originalname };
     }
     try {
-      res.json(await run(api.db, () => endpoint.handler(ctx)));
+      res.json(await runHandler(endpoint.handler, ctx));
     } catch (err) {
-      if (err instanceof ReplyError) return res.json({ code: 0, msg: err.message });
       console.error(`[devserver] ${key}:`, err);
       res.status(500).json(SERVER_ERROR);
     }

@@ -86,7 +86,6 @@ const UPLOAD_COLUMNS = 'id, name, src, mime, size, owner_id AS ownerId, created_
 const tokenKey = (token: string) => createHash('sha256').update(token).digest('hex');
 
 function configure(sql: Sql): void {
-  if (!sql.memory) sql.pragma('journal_mode = WAL');
   sql.pragma('foreign_keys = ON');
   sql.pragma('busy_timeout = 5000');
 }
@@ -195,6 +194,7 @@ export function openDb(file: string, list: Migration[] = migrations): Db {
   }
   try {
     configure(sql);
+    // Looked at before anything is written, so that a file the stand-in refuses stays as it was.
     const tables = sql
       .prepare("SELECT name FROM sqlite_master WHERE type = 'table'")
       .pluck()
@@ -203,6 +203,7 @@ export function openDb(file: string, list: Migration[] = migrations): Db {
       throw new DataFileError(`${file}: a database of something else, not of the stand-in; left untouched`);
     }
     migrate(sql, list, file);
+    if (!sql.memory) sql.pragma('journal_mode = WAL');
   } catch (err) {
     sql.close();
     if ((err as { code?: string }).code === 'SQLITE_NOTADB') {

@@ -37,15 +37,13 @@ export const migrations = await loadMigrations(join(dirname(fileURLToPath(import
  * merged later). A database that records a migration this code does not have is newer than the code.
  */
 export function migrate(sql: Database, list: Migration[], file: string): string[] {
-  sql.exec(`CREATE TABLE IF NOT EXISTS migrations (
-    id INTEGER PRIMARY KEY,
-    name TEXT NOT NULL,
-    applied_at INTEGER NOT NULL
-  )`);
-  const recorded = sql.prepare('SELECT id, name FROM migrations ORDER BY id').all() as {
-    id: number;
-    name: string;
-  }[];
+  const hasTable = sql
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'migrations'")
+    .pluck()
+    .get();
+  const recorded = hasTable
+    ? (sql.prepare('SELECT id, name FROM migrations ORDER BY id').all() as { id: number; name: string }[])
+    : [];
   const known = new Set(list.map((m) => m.id));
   const unknown = recorded.find((r) => !known.has(r.id));
   if (unknown) {
@@ -54,6 +52,11 @@ export function migrate(sql: Database, list: Migration[], file: string): string[
         'left untouched',
     );
   }
+  sql.exec(`CREATE TABLE IF NOT EXISTS migrations (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_at INTEGER NOT NULL
+  )`);
   const done = new Set(recorded.map((r) => r.id));
   const record = sql.prepare('INSERT INTO migrations (id, name, applied_at) VALUES (?, ?, ?)');
   const applied: string[] = [];
@@ -61,6 +64,8 @@ export function migrate(sql: Database, list: Migration[], file: string): string[
     if (done.has(m.id)) continue;
     sql
       .transaction(() => {
+        // Another process on the same file may have applied it since the list was read.
+        if (sql.prepare('SELECT 1 FROM migrations WHERE id = ?').get(m.id)) return;
         m.up(sql);
         record.run(m.id, m.name, Date.now());
       })

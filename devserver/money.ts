@@ -65,9 +65,5 @@ export function yuanToFen(text: string): number | null {
   return Number.isSafeInteger(fen) ? fen : null;
 }
 
-/** "x.yy" from whole fen: 1230 -> "12.30", -5 -> "-0.05". */
-export function fenToYuan(fen: number): string {
-  const whole = Math.round(fen);
-  const abs = Math.abs(whole);
-  return `${whole < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-}
+/** "x.yy" from whole fen: 1230 -> "12.30"; the app's own formatting. */
+export { formatFen as fenToYuan } from '../src/helper/money';

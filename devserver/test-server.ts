@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { createServer, type ServerOptions, type StandIn } from './app';
 import { createSigner, type Signer } from './im/sig';
 import type { Request } from 'express';
-import { createApi, refusal, type ApiRegistry, type Body, type Reply } from './api';
+import { createApi, refusal, runHandler, type ApiRegistry, type Body, type Reply } from './api';
 import { createDb, type Db } from './db';
 
 export const APP_PAGE = '<!doctype html><title>app</title>';
@@ -83,7 +83,10 @@ export async function startStandIn(options: Partial<ServerOptions> = {}): Promis
   };
 }
 
-/** One endpoint module on a fresh store, called without HTTP: what its handlers answer, after the central checks. */
+/**
+ * One endpoint module on a fresh database, called without HTTP: what its handlers answer after the
+ * central checks, in a transaction as the dispatcher runs them.
+ */
 export interface RouteHarness {
   db: Db;
   api: ApiRegistry;
@@ -101,7 +104,10 @@ export function routeHarness(register: (api: ApiRegistry) => void): RouteHarness
       const endpoint = api.endpoint(key);
       if (!endpoint) throw new Error(`no endpoint ${key}`);
       const user = db.userForToken(token);
-      return refusal(endpoint, body, user) ?? endpoint.handler({ body, user, db, token, req: {} as Request });
+      return (
+        refusal(endpoint, body, user) ??
+        runHandler(endpoint.handler, { body, user, db, token, req: {} as Request })
+      );
     },
   };
 }

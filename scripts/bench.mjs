@@ -1,6 +1,7 @@
 // Builds the app and a floor page with the same config, then reports in Chromium:
 // - the gzip size of the JS and CSS that the entry route loads, against the floor page's;
-// - the median time of 100 page pushes and backs.
+// - the median time of 100 page pushes and backs;
+// - requests per second of the stand-in back end (bench/standin.mjs).
 import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { readFileSync, writeFileSync, existsSync, statSync } from 'node:fs';
@@ -8,6 +9,7 @@ import { dirname, extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { vantImportsOfEntry } from './bench-scan.mjs';
+import { benchStandIn } from '../bench/standin.mjs';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
 const run = (args) => {
@@ -119,7 +121,7 @@ const browser = await chromium.launch({
 const port = 8600 + Math.floor(Math.random() * 300);
 const devserver = spawn('npx', ['tsx', 'devserver/main.ts'], {
   cwd: root,
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
+  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_FILE: ':memory:' },
   stdio: 'ignore',
   detached: true,
 });
@@ -186,3 +188,5 @@ try {
   await browser.close();
   stopDevserver();
 }
+
+await benchStandIn(root);
