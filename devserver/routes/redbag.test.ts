@@ -207,6 +207,21 @@ it('answers the app through HTTP at the paths it sends, doubled slash and all', 
     expect(claimed.json).toMatchObject({ code: 1, money: '50.00' });
     expect(standIn.db.user(10002)!.moneyFen).toBe(0);
     expect(standIn.db.user(10004)!.moneyFen).toBe(7000);
+
+    // requests that arrive together: one debit for one request key, one share for one taker
+    const fields = { uid: 10004, type: 0, num: 1, money: '10', title: '', toid: 10002, key: 'same-key-123' };
+    const sends = await Promise.all(
+      Array.from({ length: 5 }, () => standIn.post('/index/news//sendredbag', fields, zhaoliu)),
+    );
+    expect(new Set(sends.map((r) => r.json.id)).size).toBe(1);
+    expect(standIn.db.user(10004)!.moneyFen).toBe(6000);
+    const claims = await Promise.all(
+      Array.from({ length: 5 }, () =>
+        standIn.post('/index/news//getredbag', { uid: 10002, rid: sends[0].json.id }, lisi),
+      ),
+    );
+    expect(claims.filter((r) => r.json.code === 1)).toHaveLength(1);
+    expect(standIn.db.user(10002)!.moneyFen).toBe(1000);
   } finally {
     await standIn.close();
   }
