@@ -19,8 +19,22 @@ const DEFAULT_GREETING = '恭喜发财,大吉大利';
 const GREETING_MAX = 30;
 const REQUEST_KEY = /^[A-Za-z0-9_-]{8,64}$/;
 
-/** Until the groups' own tables exist there are no groups to send to. */
-const noGroups: GroupMembers = () => null;
+/** The members of a group as the contacts module keeps them (the IM group id is the group's number). */
+export const storedGroupMembers: GroupMembers = (db, groupId) => {
+  if (!/^\d{1,15}$/.test(groupId)) return null;
+  const tables = db.sql
+    .prepare(
+      "SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name IN ('chat_groups', 'group_members')",
+    )
+    .get() as { n: number };
+  if (tables.n < 2) return null;
+  const id = Number(groupId);
+  if (!db.sql.prepare('SELECT 1 FROM chat_groups WHERE id = ?').get(id)) return null;
+  const rows = db.sql.prepare('SELECT user_id FROM group_members WHERE group_id = ?').all(id) as {
+    user_id: number;
+  }[];
+  return rows.map((r) => r.user_id);
+};
 
 interface RedbagRow {
   id: string;
@@ -79,7 +93,7 @@ function answer(act: () => Reply): Reply {
 }
 
 export function createRedbagRoutes(options: RedbagOptions = {}): (api: Api) => void {
-  const groupMembers = options.groupMembers ?? noGroups;
+  const groupMembers = options.groupMembers ?? storedGroupMembers;
   const random = options.random ?? ((max: number) => randomInt(max));
 
   return function register(api: Api): void {
