@@ -1,30 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { login, registerFresh, seedSession, type DemoAccount, type Session } from './fixtures';
+import { login, registerFresh, seedSession, type Session } from './fixtures';
 import { imLogin } from './im-client';
-
-// The sender is an account with money that no other walk counts on; the takers are fresh accounts.
-const alice: DemoAccount = { username: 'alice', password: 'Nuanlin05', nickname: 'Alice', uid: 10005 };
+import { alice, post, receivedCards, tapAmount } from './redbag-pages';
 
 test.use({ hasTouch: true });
-
-async function tapAmount(page: Page, keys: string): Promise<void> {
-  await page.locator('.hb__row').first().tap();
-  const keypad = page.locator('.van-number-keyboard');
-  await expect(keypad).toBeVisible();
-  for (const key of keys) {
-    const label = new RegExp(`^${key === '.' ? '\\.' : key}$`);
-    await keypad.locator('.van-key', { hasText: label }).tap();
-  }
-}
-
-/** The red-envelope cards the IM client of this page received so far. */
-async function receivedCards(page: Page): Promise<{ description: string; extension: string }[]> {
-  return page.evaluate(() =>
-    ((window as unknown as { received: { payload: Record<string, string> }[] }).received ?? [])
-      .filter((m) => m.payload.data === 'red')
-      .map((m) => ({ description: m.payload.description, extension: m.payload.extension })),
-  );
-}
 
 async function balanceOf(page: Page, session: Session): Promise<string> {
   const res = await page.request.post('/index/news/userinfo', {
@@ -34,13 +13,8 @@ async function balanceOf(page: Page, session: Session): Promise<string> {
   return String(((await res.json()) as { member: { money: string } }).member.money);
 }
 
-async function claim(page: Page, session: Session, rid: string) {
-  const res = await page.request.post('/index/news//getredbag', {
-    data: { uid: session.uid, rid },
-    headers: { Authorization: session.token },
-  });
-  return (await res.json()) as { code: number; msg: string; money?: string };
-}
+const claim = (page: Page, session: Session, rid: string) =>
+  post(page, session, '/index/news//getredbag', { uid: session.uid, rid });
 
 test('a one-to-one envelope from the send page reaches the peer, who takes it once and sees it in the detail', async ({
   page,
@@ -62,21 +36,21 @@ test('a one-to-one envelope from the send page reaches the peer, who takes it on
   await page.getByRole('button', { name: '塞钱进红包' }).tap();
   await expect(page.getByText('发送成功')).toBeVisible();
 
-  await expect.poll(() => receivedCards(peerPage)).toHaveLength(1);
-  const [card] = await receivedCards(peerPage);
-  expect(card.extension).toBe('邻里互助');
+  await expect.poll(() => receivedCards(peerPage, String(peer.uid))).toHaveLength(1);
+  const [card] = await receivedCards(peerPage, String(peer.uid));
+  expect(card.greeting).toBe('邻里互助');
 
-  expect(await claim(page, sender, card.description)).toMatchObject({
+  expect(await claim(page, sender, card.id)).toMatchObject({
     code: 0,
     msg: '不能领取自己发出的红包',
   });
-  expect(await claim(peerPage, peer, card.description)).toMatchObject({ code: 1, money: '1.23' });
-  expect(await claim(peerPage, peer, card.description)).toEqual({ code: 0, msg: '您已领取过该红包' });
+  expect(await claim(peerPage, peer, card.id)).toMatchObject({ code: 1, money: '1.23' });
+  expect(await claim(peerPage, peer, card.id)).toEqual({ code: 0, msg: '您已领取过该红包' });
   expect(await balanceOf(peerPage, peer)).toBe('1.23');
 
   const detailPage = await peerContext.newPage();
   await seedSession(detailPage, peer);
-  await detailPage.goto(`/#/pages/wechat/hb_xq?type=1&id=${card.description}`);
+  await detailPage.goto(`/#/pages/wechat/hb_xq?type=1&id=${card.id}`);
   await expect(detailPage.locator('.hb-xq__nick')).toHaveText('Alice的红包');
   await expect(detailPage.locator('.hb-xq__title')).toHaveText('邻里互助');
   await expect(detailPage.locator('.hb-xq__total')).toHaveText('1.23元');
@@ -111,11 +85,11 @@ test('tapping "塞钱进红包" twice sends one request and one envelope', async
   await button.tap();
   await expect(page.getByText('发送成功')).toBeVisible();
   await page.screenshot({ path: 'test-results/redbag-send.png' });
-  await expect.poll(() => receivedCards(peerPage)).toHaveLength(1);
+  await expect.poll(() => receivedCards(peerPage, String(peer.uid))).toHaveLength(1);
   expect(requests).toBe(1);
-  expect(await receivedCards(peerPage)).toHaveLength(1);
-  const [card] = await receivedCards(peerPage);
-  expect(await claim(peerPage, peer, card.description)).toMatchObject({ code: 1, money: '2.00' });
+  expect(await receivedCards(peerPage, String(peer.uid))).toHaveLength(1);
+  const [card] = await receivedCards(peerPage, String(peer.uid));
+  expect(await claim(peerPage, peer, card.id)).toMatchObject({ code: 1, money: '2.00' });
   expect(await balanceOf(peerPage, peer)).toBe('2.00');
   await peerContext.close();
 });
