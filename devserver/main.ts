@@ -10,6 +10,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer, type StandIn } from './app';
 import { DataFileError } from './db';
+import { lateGroupDirectory } from './im/groups';
 import { createImRelay } from './im/relay';
 import { createSigner } from './im/sig';
 
@@ -43,6 +44,7 @@ const relay = createImRelay({
     const user = known.db?.user(Number(id));
     return user ? { nick: user.nickname, avatar: user.photo } : null;
   },
+  groups: lateGroupDirectory(() => known.db?.sql),
 });
 let standIn: StandIn;
 try {

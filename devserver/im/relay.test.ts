@@ -8,6 +8,9 @@ import { runImContract } from '../../src/im/im.contract';
 import { createLocalInstance, type WebSocketConstructor } from '../../src/im/local';
 import { createImRelay, type ImRelay } from './relay';
 import { createSigner } from './sig';
+import { createHub } from '../../src/im/hub';
+
+const mediaStore = createHub();
 
 async function listen(relay: ImRelay): Promise<{ server: Server; url: string }> {
   const server = createServer((_req, res) => res.end());
@@ -36,7 +39,13 @@ runImContract('stand-in relay', async ({ now, profiles }) => {
   }
   return {
     sign: (userID) => signer.sign(userID),
-    instance: () => createLocalInstance({ url, WebSocket: TrackedSocket as unknown as WebSocketConstructor }),
+    instance: () =>
+      createLocalInstance({
+        url,
+        WebSocket: TrackedSocket as unknown as WebSocketConstructor,
+        // the files themselves go to the stand-in's uploads over HTTP, apart from the relay
+        upload: mediaStore.upload,
+      }),
     inject: (from, to, text) => relay.inject(from, to, text),
     upsertGroup: (spec) => relay.upsertGroup(spec),
     disconnectAll: () => {

@@ -5,6 +5,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { IM_ERROR } from '../../src/im/constants';
 import { createImEngine, type EngineProfile, type GroupSpec } from '../../src/im/engine';
+import type { GroupDirectory } from '../../src/im/groups';
 import { LIMITS, type ServerFrame } from '../../src/im/protocol';
 import type { Signer } from './sig';
 
@@ -14,6 +15,8 @@ export interface ImRelayOptions {
   profiles?: (userId: string) => Partial<EngineProfile> | null | undefined;
   /** milliseconds since 1970 (tests move the clock) */
   now?: () => number;
+  /** where the groups are kept; the back end's group endpoints share it */
+  groups?: GroupDirectory;
 }
 
 export interface ImRelay {
@@ -30,6 +33,7 @@ export function createImRelay(options: ImRelayOptions): ImRelay {
     verify: (userId, sig) => options.signer.verify(userId, sig),
     profiles: options.profiles,
     now: options.now,
+    groups: options.groups,
   });
   // a bigger frame closes the socket (code 1009) before it is read
   const wss = new WebSocketServer({ noServer: true, maxPayload: LIMITS.frameBytes });

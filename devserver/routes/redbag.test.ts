@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../db';
 import { routeHarness, startStandIn, type RouteHarness } from '../test-server';
-import { createRedbagRoutes, splitEven, splitLucky, type GroupMembers } from './redbag';
+import { createRedbagRoutes, splitEven, splitLucky, storedGroupMembers, type GroupMembers } from './redbag';
 
 // zhangsan 10001 (128.50), lisi 10002 (50.00), wangwu 10003 (0.00), zhaoliu 10004 (20.00)
 const GROUPS: Record<string, number[]> = { g_8: [10001, 10002, 10003], solo: [10001] };
@@ -184,6 +184,11 @@ describe('claiming', () => {
     expect(await info(10003, id)).toEqual({ code: 0, msg: '红包不存在' });
     expect((await info(10004, await groupBag('1', 1))).code).toBe(0);
   });
+});
+
+it('finds the members of the stored groups, owner and admins included', () => {
+  expect(storedGroupMembers(db, '20001')?.sort()).toEqual([10001, 10002, 10004, 10005, 10007]);
+  for (const id of ['20999', 'abc', '20001 OR 1=1', '']) expect(storedGroupMembers(db, id)).toBeNull();
 });
 
 it('answers the app through HTTP at the paths it sends, doubled slash and all', async () => {

@@ -22,12 +22,6 @@ const REQUEST_KEY = /^[A-Za-z0-9_-]{8,64}$/;
 /** The members of a group as the contacts module keeps them (the IM group id is the group's number). */
 export const storedGroupMembers: GroupMembers = (db, groupId) => {
   if (!/^\d{1,15}$/.test(groupId)) return null;
-  const tables = db.sql
-    .prepare(
-      "SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name IN ('chat_groups', 'group_members')",
-    )
-    .get() as { n: number };
-  if (tables.n < 2) return null;
   const id = Number(groupId);
   if (!db.sql.prepare('SELECT 1 FROM chat_groups WHERE id = ?').get(id)) return null;
   const rows = db.sql.prepare('SELECT user_id FROM group_members WHERE group_id = ?').all(id) as {

@@ -25,7 +25,7 @@ function newInstance(appId: number, onDestroy?: () => void): ImInstance {
   if (import.meta.env.MODE === 'test') {
     return createDeferredInstance(async () => {
       const [{ ImClient }, { defaultHub }] = await Promise.all([import('./client'), import('./hub')]);
-      return asOpened(new ImClient({ transport: defaultHub.transport }));
+      return asOpened(new ImClient({ transport: defaultHub.transport, upload: defaultHub.upload }));
     }, onDestroy);
   }
   if (import.meta.env.VITE_IM_MODE === 'cloud') {
@@ -35,8 +35,22 @@ function newInstance(appId: number, onDestroy?: () => void): ImInstance {
     );
   }
   return createDeferredInstance(async () => {
-    const { createLocalInstance, relayUrl } = await import('./local');
-    return asOpened(createLocalInstance({ url: relayUrl(import.meta.env.VITE_IM_URL) }));
+    const [{ createLocalInstance, relayUrl }, { httpMediaUploader }, { uploadFile }, { apiBase }, storage] =
+      await Promise.all([
+        import('./local'),
+        import('./media-upload'),
+        import('@/platform/upload'),
+        import('@/platform/settings'),
+        import('@/platform/storage'),
+      ]);
+    const upload = httpMediaUploader({
+      url: `${apiBase()}/index/index/im_media`,
+      token: () => String(storage.getStorageSync('Authorization') ?? ''),
+      send: uploadFile,
+    });
+    return asOpened(
+      createLocalInstance({ url: relayUrl(import.meta.env.VITE_IM_URL), upload, reconnect: true }),
+    );
   }, onDestroy);
 }
 

@@ -92,6 +92,21 @@ export interface FilePayload {
   file: unknown;
 }
 
+export type MediaKind = 'image' | 'video' | 'audio' | 'file';
+/** One file of a media message on its way to the IM service's storage. */
+export interface MediaUpload {
+  kind: MediaKind;
+  file: Blob;
+  name: string;
+  /** 0 to 1 */
+  onProgress(fraction: number): void;
+}
+export interface UploadedMedia {
+  url: string;
+  size: number;
+}
+export type MediaUploader = (upload: MediaUpload) => Promise<UploadedMedia>;
+
 export interface ImMessage<P extends object = MessagePayload> {
   ID: string;
   conversationID: string;
