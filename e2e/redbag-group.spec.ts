@@ -59,7 +59,7 @@ test('a lucky envelope of 2 shares to the group: two members take one share each
   const other = await post(page, second, '/index/news//getredbag', { uid: second.uid, rid: card.id });
   expect([first.code, other.code]).toEqual([1, 1]);
   expect(await post(page, second, '/index/news//getredbag', { uid: second.uid, rid: card.id })).toEqual({
-    code: 0,
+    code: 2,
     msg: '您已领取过该红包',
   });
 

@@ -45,7 +45,7 @@ test('a one-to-one envelope from the send page reaches the peer, who takes it on
     msg: '不能领取自己发出的红包',
   });
   expect(await claim(peerPage, peer, card.id)).toMatchObject({ code: 1, money: '1.23' });
-  expect(await claim(peerPage, peer, card.id)).toEqual({ code: 0, msg: '您已领取过该红包' });
+  expect(await claim(peerPage, peer, card.id)).toEqual({ code: 2, msg: '您已领取过该红包' });
   expect(await balanceOf(peerPage, peer)).toBe('1.23');
 
   const detailPage = await peerContext.newPage();

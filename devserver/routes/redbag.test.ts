@@ -134,7 +134,7 @@ describe('claiming', () => {
     const { id } = await send(10001, { money: '12.30', toid: 10002 });
     expect(await claim(10002, id)).toMatchObject({ code: 1, money: '12.30' });
     expect(balance(10002)).toBe(6230);
-    expect(await claim(10002, id)).toEqual({ code: 0, msg: '您已领取过该红包' });
+    expect(await claim(10002, id)).toEqual({ code: 2, msg: '您已领取过该红包' });
     expect(balance(10002)).toBe(6230);
     expect(ledgerRows('redbag-claim')).toBe(1);
   });
@@ -153,7 +153,7 @@ describe('claiming', () => {
     const b = await claim(10001, id);
     expect([a.code, b.code]).toEqual([1, 1]);
     expect(await claim(10003, id)).toEqual({ code: 0, msg: '红包已被领完' });
-    expect(await claim(10002, id)).toEqual({ code: 0, msg: '您已领取过该红包' });
+    expect(await claim(10002, id)).toEqual({ code: 2, msg: '您已领取过该红包' });
     const paid = balance(10002) - 5000 + (balance(10001) - (12850 - 5));
     expect(paid).toBe(5);
   });

@@ -177,7 +177,8 @@ export function createRedbagRoutes(options: RedbagOptions = {}): (api: Api) => v
       } else if (!concerns(bag, user.id)) {
         refuse('您不在该群，无法领取');
       }
-      if (q.claimOf.get(bag.id, user.id)) refuse('您已领取过该红包');
+      // code 2 is what the chat pages read as "taken already"
+      if (q.claimOf.get(bag.id, user.id)) return { code: 2, msg: '您已领取过该红包' };
       return once(db, `redpack-claim:${bag.id}:${user.id}`, () => {
         const share = q.nextShare.get(bag.id) as { idx: number; fen: number } | undefined;
         if (!share) refuse('红包已被领完');

@@ -1,0 +1,40 @@
+import { expect, test } from '@playwright/test';
+import { login, registerFresh, seedSession } from './fixtures';
+import { alice, tapAmount } from './redbag-pages';
+
+test.use({ hasTouch: true });
+
+test('the peer takes a one-to-one envelope from the chat, sees the detail, and is told a second time it is taken', async ({
+  page,
+  browser,
+}) => {
+  const peer = await registerFresh(page.request);
+  await seedSession(page, peer);
+  await page.goto('/#/pages/wechat/list');
+
+  const senderContext = await browser.newContext({ hasTouch: true });
+  const sender = await senderContext.newPage();
+  await seedSession(sender, await login(sender.request, alice));
+  await sender.goto(`/#/pages/wechat/hong_bao?type=1&id=${peer.uid}`);
+  await tapAmount(sender, '0.88');
+  await sender.locator('.hb__input--greeting').fill('谢谢帮忙');
+  await sender.getByRole('button', { name: '塞钱进红包' }).tap();
+  await expect(sender.getByText('发送成功')).toBeVisible();
+  await senderContext.close();
+
+  await page.locator('.conv-row', { hasText: 'Alice' }).tap();
+  const card = page.locator('.message-row__red-label').last();
+  await expect(card).toBeVisible();
+  await card.tap();
+  await page.getByRole('button', { name: '開' }).tap();
+  await expect(page.getByText('领取成功，0.88元已存入余额')).toBeVisible();
+  await expect(page.locator('.hb-xq__nick')).toHaveText('Alice的红包');
+  await expect(page.locator('.hb-xq__title')).toHaveText('谢谢帮忙');
+  await expect(page.locator('.hb-xq__share')).toHaveText('0.88元');
+
+  await expect(page.getByText('领取成功，0.88元已存入余额')).toBeHidden();
+  await page.locator('.hb-xq .van-nav-bar__left').tap();
+  await page.locator('.message-row__red-label').last().tap();
+  await page.getByRole('button', { name: '開' }).tap();
+  await expect(page.getByText('您已领取过该红包')).toBeVisible();
+});
