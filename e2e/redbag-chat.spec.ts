@@ -38,3 +38,30 @@ test('the peer takes a one-to-one envelope from the chat, sees the detail, and i
   await page.getByRole('button', { name: '開' }).tap();
   await expect(page.getByText('您已领取过该红包')).toBeVisible();
 });
+
+test("an envelope sent from the chat's drawer shows its card in the chat once the send page goes back", async ({
+  page,
+}) => {
+  const peer = await registerFresh(page.request);
+  const injected = await page.request.post('/dev/im-inject', {
+    data: { from: String(peer.uid), to: String(alice.uid), text: '帮我取下快递，谢谢' },
+  });
+  expect(injected.ok()).toBe(true);
+  await seedSession(page, await login(page.request, alice));
+  await page.goto('/#/pages/wechat/list');
+  await page.locator('.conv-row', { hasText: `用户${peer.uid}` }).tap({ timeout: 4000 });
+  await expect(page.locator('.chat-page').getByText('帮我取下快递，谢谢')).toBeVisible();
+  const more = page.locator('.chat-page__tool[aria-label="更多"]');
+  await more.tap({ timeout: 4000 });
+  const entry = page.locator('.chat-drawer__entry', { hasText: '红包' });
+  if (!(await entry.isVisible())) await more.tap({ timeout: 4000 });
+  await entry.tap({ timeout: 5000 });
+
+  await expect(page.locator('.hb')).toBeVisible();
+  await tapAmount(page, '3');
+  await page.getByRole('button', { name: '塞钱进红包' }).tap();
+  await expect(page.getByText('发送成功')).toBeVisible();
+  // the send page goes back to the chat by itself, where the card already stands
+  await expect(page.locator('.hb')).toBeHidden({ timeout: 5000 });
+  await expect(page.locator('.message-row__red-text').last()).toHaveText('恭喜发财,大吉大利');
+});
