@@ -1,13 +1,7 @@
 import { copyFile, mkdir, readdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import express, {
-  type ErrorRequestHandler,
-  type Express,
-  type Request,
-  type RequestHandler,
-  type Response,
-} from 'express';
+import express, { type ErrorRequestHandler, type Express, type Request, type Response } from 'express';
 import {
   createApi,
   NOT_SIGNED_IN,
@@ -23,6 +17,7 @@ import { openDb, seedAvatarName, type Db } from './db';
 import { devControl, type InjectTarget } from './dev-control';
 import type { Signer } from './im/sig';
 import { seedUsers } from './seed/users';
+import { serveBuilt } from './static';
 import { parseUpload, serveUploads } from './uploads';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -108,25 +103,6 @@ function endpointRouter(api: ApiRegistry): express.Router {
   return router;
 }
 
-/** The built app for every other GET: its files, and index.html for paths that are not files. */
-function serveApp(distDir: string): RequestHandler[] {
-  const fallback: RequestHandler = (req, res, next) => {
-    if (
-      (req.method !== 'GET' && req.method !== 'HEAD') ||
-      RESERVED.test(req.path) ||
-      /\.[^/]*$/.test(req.path)
-    ) {
-      return next();
-    }
-    res.sendFile('index.html', { root: distDir }, (err) => {
-      if (err && !res.headersSent) {
-        res.status(503).type('text/plain').send('The app is not built: run npm run build.');
-      }
-    });
-  };
-  return [express.static(distDir, { index: 'index.html' }), fallback];
-}
-
 export async function createServer(options: ServerOptions): Promise<StandIn> {
   const { uploadDir, signer } = options;
   const distDir = options.distDir ?? join(here, '..', 'dist');
@@ -152,7 +128,7 @@ export async function createServer(options: ServerOptions): Promise<StandIn> {
   app.use('/index', endpointRouter(api));
   app.get('/uploads/:name', serveUploads(uploadDir));
   if (options.devControl) app.use('/dev', devControl(db, options.relay));
-  app.use(serveApp(distDir));
+  app.use(serveBuilt(distDir, { reserved: RESERVED }));
   app.use((_req, res) => {
     res.status(404).type('text/plain').send('Not found');
   });

@@ -1,6 +1,7 @@
 // Builds the app and a floor page with the same config, then reports in Chromium:
 // - the gzip size of the JS and CSS that the entry route loads, against the floor page's;
 // - the median time of 100 page pushes and backs;
+// - Lighthouse on a few routes (bench/lighthouse.mjs).
 // - requests per second of the stand-in back end (bench/standin.mjs).
 import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
@@ -9,6 +10,7 @@ import { dirname, extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { vantImportsOfEntry } from './bench-scan.mjs';
+import { lighthouseRoutes, printLighthouse } from '../bench/lighthouse.mjs';
 import { benchStandIn } from '../bench/standin.mjs';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
@@ -105,7 +107,7 @@ async function loaded(browser, url) {
     if (['script', 'stylesheet'].includes(r.resourceType())) urls.add(r.url());
   });
   await page.goto(url, { waitUntil: 'networkidle' });
-  return { page, urls: [...urls] };
+  return { page, urls: [...urls], all: urls };
 }
 
 const browser = await chromium.launch({
@@ -118,7 +120,7 @@ const browser = await chromium.launch({
     '--disable-sync',
   ],
 });
-const port = 8600 + Math.floor(Math.random() * 300);
+const port = Number(process.env.BENCH_PORT) || 8600 + Math.floor(Math.random() * 300);
 const devserver = spawn('npx', ['tsx', 'devserver/main.ts'], {
   cwd: root,
   env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_FILE: ':memory:' },
@@ -152,6 +154,13 @@ try {
   console.log(
     `ratio: JS ${(appSize.js / floorSize.js).toFixed(2)}, CSS ${(appSize.css / Math.max(1, floorSize.css)).toFixed(2)}`,
   );
+  // What the app loads once the first screen has settled (the toast bubble and the like).
+  await app.page.waitForTimeout(5000);
+  const later = gzipOf(
+    join(root, 'dist'),
+    [...app.all].filter((u) => !app.urls.includes(u)),
+  );
+  console.log(`then, after the first screen: JS ${kb(later.js)} gzip, CSS ${kb(later.css)} gzip`);
 
   // 100 pushes and backs as a user makes them: the home page's search box opens the search page,
   // the browser's back closes it; each round ends when the home page is on top again.
@@ -184,6 +193,8 @@ try {
     `page push and back: median ${((times[49] + times[50]) / 2).toFixed(1)} ms over 100 (search page over the home tab)`,
   );
   floorServer.close();
+  await app.page.close();
+  printLighthouse(await lighthouseRoutes(`http://127.0.0.1:${port}/`));
 } finally {
   await browser.close();
   stopDevserver();

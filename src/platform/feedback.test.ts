@@ -4,6 +4,7 @@ import { closeToast, showLoadingToast, showToast as vantToast } from 'vant/es/to
 import {
   hideLoading,
   hideToast,
+  preloadToast,
   setKeepScreenOn,
   showActionSheet,
   showLoading,
@@ -25,6 +26,9 @@ afterEach(() => {
 });
 
 describe('toast and loading', () => {
+  // The bubble loads on first use; loaded here, each call reaches it at once.
+  beforeAll(() => preloadToast());
+
   it.each([
     [
       { title: '好', icon: 'none', mask: true, duration: 3000 },
@@ -65,6 +69,27 @@ describe('toast and loading', () => {
     showLoading({ title: '加载中' });
     hideToast();
     expect(closeToast).not.toHaveBeenCalled();
+  });
+});
+
+describe('the first toast', () => {
+  it('keeps the order of the calls made while the bubble loads', async () => {
+    vi.resetModules();
+    const fresh = await import('./feedback');
+    const vant = await import('vant/es/toast/index');
+    fresh.showLoading({ title: '加载中' });
+    fresh.showToast({ title: '已保存' });
+    fresh.hideLoading();
+    fresh.hideToast();
+    expect(vant.showLoadingToast).not.toHaveBeenCalled();
+    await fresh.preloadToast();
+    await flushPromises();
+    const order = [vant.showLoadingToast, vant.showToast, vant.closeToast].map(
+      (fn) => vi.mocked(fn).mock.invocationCallOrder,
+    );
+    expect(order.map((calls) => calls.length)).toEqual([1, 1, 1]);
+    expect(order[0]![0]).toBeLessThan(order[1]![0]!);
+    expect(order[1]![0]).toBeLessThan(order[2]![0]!);
   });
 });
 

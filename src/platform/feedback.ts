@@ -1,12 +1,5 @@
 // Toast, loading, modal, action sheet, vibration and keep-screen-on, over Vant's function calls.
-import { closeToast, showLoadingToast, showToast as vantToast, type ToastType } from 'vant/es/toast/index';
-// The stylesheets of these units one by one (their `style/index` modules import CSS from inside
-// node_modules, which the test runner cannot load).
-import 'vant/es/style/base.css';
-import 'vant/es/badge/index.css';
-import 'vant/es/icon/index.css';
-import 'vant/es/loading/index.css';
-import 'vant/es/toast/index.css';
+import type { ToastType } from 'vant/es/toast/index';
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'fail' | 'exception' | 'loading';
 
@@ -28,37 +21,63 @@ const TOAST_TYPES: Record<ToastIcon, ToastType> = {
   loading: 'loading',
 };
 
+type ToastView = typeof import('./toast-view');
+let view: ToastView | null = null;
+let viewLoad: Promise<ToastView> | null = null;
+
+/** Loads the toast bubble ahead of its first use. */
+export function preloadToast(): Promise<ToastView> {
+  viewLoad ??= import('./toast-view').then(
+    (m) => (view = m),
+    (err: unknown) => {
+      viewLoad = null;
+      throw err;
+    },
+  );
+  return viewLoad;
+}
+
+// Once loaded the bubble answers at once; calls made while it loads run in their order when it comes.
+function withView(act: (v: ToastView) => void): void {
+  if (view) return act(view);
+  preloadToast().then(act, (err: unknown) => console.warn('[feedback] no toast', err));
+}
+
 // Toast and loading share one bubble (a later one replaces the earlier); each hide closes only its own kind.
 let shown: 'toast' | 'loading' | null = null;
 
 export function showToast(options: ToastOptions): void {
   shown = 'toast';
-  vantToast({
-    type: TOAST_TYPES[options.icon ?? 'success'] ?? 'text',
-    message: options.title,
-    duration: options.duration ?? 1500,
-    forbidClick: options.mask ?? false,
-    onClose: () => {
-      if (shown === 'toast') shown = null;
-    },
-  });
+  withView((v) =>
+    v.showToast({
+      type: TOAST_TYPES[options.icon ?? 'success'] ?? 'text',
+      message: options.title,
+      duration: options.duration ?? 1500,
+      forbidClick: options.mask ?? false,
+      onClose: () => {
+        if (shown === 'toast') shown = null;
+      },
+    }),
+  );
 }
 
 export function hideToast(): void {
   if (shown !== 'toast') return;
   shown = null;
-  closeToast();
+  withView((v) => v.closeToast());
 }
 
 export function showLoading(options: { title: string; mask?: boolean }): void {
   shown = 'loading';
-  showLoadingToast({ message: options.title, duration: 0, forbidClick: options.mask ?? false });
+  withView((v) =>
+    v.showLoadingToast({ message: options.title, duration: 0, forbidClick: options.mask ?? false }),
+  );
 }
 
 export function hideLoading(): void {
   if (shown !== 'loading') return;
   shown = null;
-  closeToast();
+  withView((v) => v.closeToast());
 }
 
 export interface ModalOptions {

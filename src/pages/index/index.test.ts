@@ -343,6 +343,35 @@ describe('server-given targets and the notice', () => {
     ]);
   });
 
+  it('asks for the first banner picture first and sizes it; later ones load lazily', async () => {
+    const wrapper = await open();
+    await answer('cad/swiper', {
+      swiper: [
+        { id: 1, swiper: '/b1.png' },
+        { id: 2, swiper: '/b2.png' },
+      ],
+    });
+    const [first, second] = wrapper.findAll('.banner img');
+    expect(first!.attributes()).toMatchObject({ fetchpriority: 'high', loading: 'eager', width: '345' });
+    expect(second!.attributes()).toMatchObject({ loading: 'lazy' });
+    expect(second!.attributes('fetchpriority')).toBeUndefined();
+    const background = wrapper.find('.swiper-background img');
+    expect(background.attributes()).toMatchObject({ src: '/b1.png', fetchpriority: 'high', height: '240' });
+  });
+
+  it('names its icon controls and lets the keyboard open them', async () => {
+    const wrapper = await open();
+    for (const [name, target] of [
+      ['消息', '/pages/index/news'],
+      ['分类', '/pages/shop/shop'],
+    ]) {
+      const control = wrapper.find(`[role="button"][aria-label="${name}"]`);
+      expect(control.attributes('tabindex')).toBe('0');
+      await control.trigger('keydown', { key: 'Enter' });
+      expect($.open).toHaveBeenLastCalledWith(target);
+    }
+  });
+
   it('opens the shop of a tapped banner entry', async () => {
     const wrapper = await open();
     await answer('cad/swiper', { swiper: [{ id: 12, swiper: '/b.png' }] });
