@@ -72,18 +72,9 @@ function timeText(ms: number): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
 
+/** A refusal: the request's writes are rolled back and the user is told `msg`. */
 function refuse(msg: string): never {
   throw new ReplyError(msg);
-}
-
-/** Runs `act`, answering a refusal it throws as a reply; it throws before it writes anything. */
-function answer(act: () => Reply): Reply {
-  try {
-    return act();
-  } catch (err) {
-    if (err instanceof ReplyError) return { code: 0, msg: err.message };
-    throw err;
-  }
 }
 
 export function createRedbagRoutes(options: RedbagOptions = {}): (api: Api) => void {
@@ -222,16 +213,14 @@ export function createRedbagRoutes(options: RedbagOptions = {}): (api: Api) => v
         // The same key again (a retry after a lost reply) gets the envelope it made, never a second debit.
         const key = text(body.key);
         const onceKey = `redbag-send:${user.id}:${REQUEST_KEY.test(key) ? key : randomBytes(12).toString('hex')}`;
-        return answer(() => once(db, onceKey, () => send(user, body)));
+        return once(db, onceKey, () => send(user, body));
       },
       { signedIn: true },
     );
 
-    api.handle(
-      'news/getredbag',
-      ({ user, body }) => (user ? answer(() => claim(user, text(body.rid))) : NOT_SIGNED_IN),
-      { signedIn: true },
-    );
+    api.handle('news/getredbag', ({ user, body }) => (user ? claim(user, text(body.rid)) : NOT_SIGNED_IN), {
+      signedIn: true,
+    });
 
     api.handle('news/redbaginfo', ({ user, body }) => (user ? detail(user, text(body.rid)) : NOT_SIGNED_IN), {
       signedIn: true,
