@@ -22,17 +22,21 @@ import type {
   LastMessage,
   LoginData,
   LoginOptions,
+  MediaKind,
+  MediaUploader,
   MessageListData,
   MessageOptions,
   MessagePayload,
   MessageRemindType,
   MessageType,
   ProfileOptions,
+  SendOptions,
   TextAtPayload,
   TextPayload,
   UpdateGroupProfileOptions,
   UserProfile,
 } from './types';
+import type { OfflinePushInfo } from './push-info';
 
 export interface Connection {
   send(frame: ClientFrame): void;
@@ -53,6 +57,16 @@ export interface ClientOptions {
   /** milliseconds a request waits for its answer */
   timeout?: number;
   onDestroy?: () => void;
+  /** stores the file of a picture, video, voice or file message; without one such messages are refused */
+  upload?: MediaUploader;
+  /** logs in again after the far end dropped the connection, as the cloud SDK does */
+  reconnect?: boolean;
+}
+
+/** what a media message carries until its file is stored */
+interface PendingMedia {
+  file: unknown;
+  onProgress?: (percent: number) => void;
 }
 
 interface Pending {
@@ -73,6 +87,14 @@ interface Registration {
 }
 
 const SENDABLE: readonly string[] = [TYPES.MSG_TEXT, TYPES.MSG_CUSTOM];
+const MEDIA_KINDS: Partial<Record<MessageType, MediaKind>> = {
+  [TYPES.MSG_IMAGE]: 'image',
+  [TYPES.MSG_VIDEO]: 'video',
+  [TYPES.MSG_AUDIO]: 'audio',
+  [TYPES.MSG_FILE]: 'file',
+};
+const RECONNECT_FIRST_MS = 1000;
+const RECONNECT_MOST_MS = 10000;
 const MEDIA_NAMES: Partial<Record<MessageType, string>> = {
   [TYPES.MSG_IMAGE]: '图片',
   [TYPES.MSG_VIDEO]: '视频',
@@ -153,6 +175,17 @@ export function readMessage(raw: unknown): ImMessage | null {
     nameCard: text(raw.nameCard),
     sequence: count(raw.sequence),
     clientTime: count(raw.clientTime) || time,
+    ...(isRecord(raw.offlinePushInfo) ? { offlinePushInfo: readPushInfo(raw.offlinePushInfo) } : {}),
+  };
+}
+
+function readPushInfo(raw: Record<string, unknown>): OfflinePushInfo {
+  return {
+    title: text(raw.title),
+    description: text(raw.description),
+    androidOPPOChannelID: text(raw.androidOPPOChannelID),
+    ...(typeof raw.AndroidSound === 'string' ? { AndroidSound: raw.AndroidSound } : {}),
+    extension: text(raw.extension),
   };
 }
 
@@ -221,6 +254,21 @@ function readList<T>(raw: unknown, read: (item: unknown) => T | null): T[] {
   return Array.isArray(raw) ? raw.map(read).filter((item): item is T => item !== null) : [];
 }
 
+/** The file inside a picker's or recorder's result (or the file itself). */
+function blobOf(file: unknown, key: 'tempFiles' | 'tempFile' | 'thumbTempFile' = 'tempFile'): Blob | null {
+  if (typeof Blob !== 'undefined' && file instanceof Blob) return key === 'thumbTempFile' ? null : file;
+  if (!isRecord(file)) return null;
+  const inList = Array.isArray(file.tempFiles) ? file.tempFiles[0] : undefined;
+  const found = key === 'thumbTempFile' ? file.thumbTempFile : (file.tempFile ?? inList ?? file.file);
+  return typeof Blob !== 'undefined' && found instanceof Blob ? found : null;
+}
+
+function fileName(blob: Blob, file: unknown, fallback: string): string {
+  if (typeof File !== 'undefined' && blob instanceof File && blob.name) return blob.name;
+  const given = isRecord(file) ? file.name : undefined;
+  return typeof given === 'string' && given ? given : fallback;
+}
+
 function ok<T>(data: T): ImResponse<T> {
   return { code: 0, data };
 }
@@ -235,6 +283,12 @@ export class ImClient implements ImInstance {
   private readonly transport: Transport;
   private readonly timeout: number;
   private readonly onDestroy?: () => void;
+  private readonly upload?: MediaUploader;
+  private readonly reconnect: boolean;
+  private readonly media = new WeakMap<object, PendingMedia>();
+  private credentials: LoginOptions | null = null;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private reconnectDelay = RECONNECT_FIRST_MS;
   private readonly handlers = new Map<string, Registration[]>();
   private readonly pending = new Map<number, Pending>();
   private readonly cache = new Map<string, ImMessage>();
@@ -252,6 +306,8 @@ export class ImClient implements ImInstance {
     this.transport = options.transport;
     this.timeout = options.timeout ?? 15000;
     this.onDestroy = options.onDestroy;
+    this.upload = options.upload;
+    this.reconnect = options.reconnect === true;
   }
 
   // ---- events
@@ -346,7 +402,31 @@ export class ImClient implements ImInstance {
 
   private onClosed(link: Link): void {
     if (link !== this.link) return;
+    const wasOnline = this.online;
     this.dropLink();
+    if (wasOnline) this.scheduleReconnect();
+  }
+
+  private scheduleReconnect(): void {
+    if (!this.reconnect || !this.credentials || this.destroyed || this.reconnectTimer) return;
+    const delay = this.reconnectDelay;
+    this.reconnectDelay = Math.min(delay * 2, RECONNECT_MOST_MS);
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      const credentials = this.credentials;
+      if (!credentials || this.online || this.loginTask || this.destroyed) return;
+      this.login(credentials).catch((error: unknown) => {
+        if (error instanceof ImError && error.code === IM_ERROR.BAD_USER_SIG) this.credentials = null;
+        else this.scheduleReconnect();
+      });
+    }, delay);
+  }
+
+  private stopReconnect(): void {
+    this.credentials = null;
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+    this.reconnectDelay = RECONNECT_FIRST_MS;
   }
 
   /** Forgets the connection; raises SDK_NOT_READY when the instance was logged in. */
@@ -452,10 +532,13 @@ export class ImClient implements ImInstance {
       if (this.link === link) this.dropLink();
       throw asImError(error);
     }
+    this.credentials = { userID, userSig };
+    this.reconnectDelay = RECONNECT_FIRST_MS;
     return ok({ repeatLogin: false });
   }
 
   async logout(): Promise<ImResponse<Record<string, never>>> {
+    this.stopReconnect();
     // closing the connection ends the session on the service side
     if (this.link) this.dropLink();
     return ok({});
@@ -464,6 +547,7 @@ export class ImClient implements ImInstance {
   async destroy(): Promise<void> {
     if (this.destroyed) return;
     this.destroyed = true;
+    this.stopReconnect();
     this.handlers.clear();
     if (this.link) this.dropLink();
     this.cache.clear();
@@ -580,9 +664,65 @@ export class ImClient implements ImInstance {
 
   private createMediaMessage(type: MessageType, options: MessageOptions<FilePayload>): ImMessage {
     const checked = this.checkOptions(options);
-    if (!('file' in (checked.payload as Record<string, unknown>)))
-      throw new ImError(IM_ERROR.INVALID_PARAMS, '须有 payload.file');
-    return this.newMessage<MessagePayload>(type, checked, {});
+    const payload = checked.payload as Record<string, unknown>;
+    if (!('file' in payload)) throw new ImError(IM_ERROR.INVALID_PARAMS, '须有 payload.file');
+    const message = this.newMessage<MessagePayload>(type, checked, {});
+    const onProgress = typeof checked.onProgress === 'function' ? checked.onProgress : undefined;
+    this.media.set(message, { file: payload.file, onProgress });
+    return message;
+  }
+
+  /** Stores the files of a media message and fills its payload with their addresses. */
+  private async storeMedia(message: ImMessage<object>): Promise<void> {
+    const kind = MEDIA_KINDS[message.type];
+    const pending = this.media.get(message);
+    if (!kind || !pending) return;
+    if (!this.upload) {
+      throw new ImError(IM_ERROR.NOT_SUPPORTED, `本地通道暂不支持${MEDIA_NAMES[message.type] ?? '这种'}消息`);
+    }
+    const { file } = pending;
+    const blob = blobOf(file);
+    if (!blob) throw new ImError(IM_ERROR.INVALID_PARAMS, '没有可发送的文件');
+    const progress = (fraction: number) => {
+      try {
+        pending.onProgress?.(Math.max(0, Math.min(1, fraction)));
+      } catch (error) {
+        console.error('IM: an upload progress handler failed', error);
+      }
+    };
+    const stored = await this.upload({
+      kind,
+      file: blob,
+      name: fileName(blob, file, kind),
+      onProgress: progress,
+    });
+    const info = isRecord(file) ? file : {};
+    const payload = message.payload as MessagePayload;
+    if (kind === 'image') {
+      payload.imageInfoArray = [{ type: 0, url: stored.url, size: stored.size, width: 0, height: 0 }];
+    } else if (kind === 'video') {
+      const thumb = blobOf(file, 'thumbTempFile');
+      const poster = thumb
+        ? await this.upload({ kind: 'image', file: thumb, name: 'poster.jpg', onProgress: () => undefined })
+        : null;
+      payload.remoteVideoUrl = stored.url;
+      payload.videoUrl = stored.url;
+      payload.thumbUrl = poster?.url ?? '';
+      payload.videoSecond = Math.round(count(info.duration));
+      payload.size = stored.size;
+    } else if (kind === 'audio') {
+      // the recorder reports milliseconds
+      payload.url = stored.url;
+      payload.second = Math.max(1, Math.round(count(info.duration) / 1000));
+      payload.size = stored.size;
+    } else {
+      payload.fileUrl = stored.url;
+      payload.fileName = fileName(blob, file, 'file');
+      payload.fileSize = stored.size;
+    }
+    progress(1);
+    // stored once: a resend after a failed send goes out with the same addresses
+    this.media.delete(message);
   }
 
   createImageMessage(options: MessageOptions<FilePayload>): ImMessage {
@@ -598,15 +738,21 @@ export class ImClient implements ImInstance {
     return this.createMediaMessage(TYPES.MSG_FILE, options);
   }
 
-  async sendMessage<P extends object>(message: ImMessage<P>): Promise<ImResponse<{ message: ImMessage<P> }>> {
+  async sendMessage<P extends object>(
+    message: ImMessage<P>,
+    options?: SendOptions,
+  ): Promise<ImResponse<{ message: ImMessage<P> }>> {
     if (!isRecord(message) || typeof message.ID !== 'string')
       throw new ImError(IM_ERROR.INVALID_PARAMS, '不是消息');
-    if (!SENDABLE.includes(message.type)) {
+    if (!SENDABLE.includes(message.type) && !MEDIA_KINDS[message.type]) {
       message.status = 'fail';
-      const name = MEDIA_NAMES[message.type] ?? '这种';
-      throw new ImError(IM_ERROR.NOT_SUPPORTED, `本地通道暂不支持${name}消息`, { message });
+      throw new ImError(IM_ERROR.NOT_SUPPORTED, '本地通道暂不支持这种消息', { message });
     }
+    message.status = 'unSend';
     try {
+      if (this.destroyed) throw new ImError(IM_ERROR.DESTROYED, 'IM 实例已销毁');
+      if (!this.online) throw new ImError(IM_ERROR.NOT_LOGGED_IN, '请先登录');
+      await this.storeMedia(message);
       const data = await this.call('send', {
         message: {
           ID: message.ID,
@@ -619,6 +765,7 @@ export class ImClient implements ImInstance {
           priority: message.priority,
           cloudCustomData: message.cloudCustomData,
         },
+        ...(isRecord(options?.offlinePushInfo) ? { offlinePushInfo: options.offlinePushInfo } : {}),
       });
       const sent = readMessage(data.message);
       if (!sent) throw new ImError(IM_ERROR.BAD_FRAME, 'IM 服务的回复无效');

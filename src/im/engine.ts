@@ -4,6 +4,7 @@
 // sends: every frame is checked, and a message's sender is the session's logged-in user.
 import { EVENT, IM_ERROR, SYSTEM_SENDER, TYPES } from './constants';
 import { ImError } from './error';
+import { createMemoryGroupDirectory, type GroupDirectory } from './groups';
 import {
   GROUP_ID,
   LIMITS,
@@ -34,6 +35,7 @@ import type {
   MessageType,
   UserProfile,
 } from './types';
+import type { OfflinePushInfo } from './push-info';
 
 export interface EngineProfile {
   nick: string;
@@ -47,6 +49,59 @@ export interface EngineOptions {
   profiles?: (userID: string) => Partial<EngineProfile> | null | undefined;
   /** milliseconds since 1970 */
   now?: () => number;
+  /** where messages and conversations outlive the process; without one they live in memory only */
+  store?: EngineStore;
+  /** where the groups are kept (the back end shares them); without one they live in memory only */
+  groups?: GroupDirectory;
+  /** true when the user stored the file at `url` (a message only points at its sender's own uploads) */
+  ownsMedia?: (userID: string, url: string) => boolean;
+}
+
+/** A message as the service keeps it. */
+export interface StoredMessage {
+  ID: string;
+  seq: number;
+  thread: string;
+  conversationType: ConversationType;
+  from: string;
+  to: string;
+  type: MessageType;
+  payload: MessagePayload;
+  time: number;
+  nick: string;
+  avatar: string;
+  isRevoked: boolean;
+  atUserList: string[];
+  priority: string;
+  cloudCustomData: string;
+  /** kept for the sender: the notification members who are not in the app would get */
+  offlinePushInfo?: OfflinePushInfo;
+}
+
+/** One user's conversations and own view of the threads, as the service keeps them. */
+export interface AccountRecord {
+  userID: string;
+  conversations: {
+    conversationID: string;
+    thread: string;
+    unreadCount: number;
+    readSeq: number;
+    isPinned: boolean;
+    atInfo: GroupAtInfo[];
+    order: number;
+  }[];
+  /** messages the user deleted for themselves */
+  hidden: string[];
+  /** per thread: history up to this sequence was cleared by deleting the conversation */
+  cleared: [string, number][];
+  remind: [string, MessageRemindType][];
+}
+
+export interface EngineStore {
+  load(): { messages: StoredMessage[]; accounts: AccountRecord[] };
+  /** a new message, or a changed one (recalled) under the same ID */
+  saveMessage(message: StoredMessage): void;
+  saveAccount(account: AccountRecord): void;
 }
 
 export interface GroupSpec {
@@ -66,12 +121,18 @@ export interface EngineSession {
 }
 
 export interface ImEngine {
-  connect(send: (frame: ServerFrame) => void): EngineSession;
+  /** `drop` closes the transport, when the service ends a connection itself */
+  connect(send: (frame: ServerFrame) => void, drop?: () => void): EngineSession;
+  /** Development control: cuts a user's connections and refuses their logins until lifted. */
+  suspend(userID: string, suspended: boolean): void;
   /** a one-to-one text message from one user to another, as if the first had sent it */
   inject(fromUserID: string, toUserID: string, text: string): void;
   upsertGroup(spec: GroupSpec): void;
   close(): void;
 }
+
+/** Addresses of stored uploads, the only media a message may point at. */
+const MEDIA_URL = /^\/uploads\/[A-Za-z0-9_-]{1,80}\.[a-z0-9]{2,5}$/;
 
 /** How long after sending a message its sender may still recall it. */
 const REVOKE_LIMIT_MS = 120_000;
@@ -106,29 +167,14 @@ const SHOW_TEXT: Partial<Record<MessageType, string>> = {
 
 interface Session {
   send: (frame: ServerFrame) => void;
+  drop?: () => void;
   userID: string | null;
   /** live-room groups joined through this session */
   rooms: Set<string>;
   closed: boolean;
 }
 
-interface Stored {
-  ID: string;
-  seq: number;
-  thread: string;
-  conversationType: ConversationType;
-  from: string;
-  to: string;
-  type: MessageType;
-  payload: MessagePayload;
-  time: number;
-  nick: string;
-  avatar: string;
-  isRevoked: boolean;
-  atUserList: string[];
-  priority: string;
-  cloudCustomData: string;
-}
+type Stored = StoredMessage;
 
 interface Conversation {
   conversationID: string;
@@ -169,6 +215,45 @@ function invalid(message: string): ImError {
   return new ImError(IM_ERROR.INVALID_PARAMS, message);
 }
 
+/**
+ * The groups as the engine sees them: live rooms in memory, every other group read from and written back to
+ * the directory. A group read from the directory is a copy: a change counts once it is `set` again.
+ */
+function groupTable(directory: GroupDirectory) {
+  const rooms = new Map<string, Group>();
+  return {
+    get(groupID: string): Group | undefined {
+      const room = rooms.get(groupID);
+      if (room) return room;
+      const record = directory.get(groupID);
+      if (!record) return undefined;
+      const { members, ...profile } = record;
+      return { ...profile, members: new Map(members), room: new Set(), transient: false };
+    },
+    set(groupID: string, group: Group): void {
+      if (group.type === TYPES.GRP_AVCHATROOM) {
+        rooms.set(groupID, group);
+        return;
+      }
+      rooms.delete(groupID);
+      const { groupID: id, name, avatar, type, ownerID, introduction, notification } = group;
+      directory.put({
+        groupID: id,
+        name,
+        avatar,
+        type,
+        ownerID,
+        introduction,
+        notification,
+        members: [...group.members],
+      });
+    },
+    delete(groupID: string): void {
+      rooms.delete(groupID);
+    },
+  };
+}
+
 function c2cThread(a: string, b: string): string {
   return a < b ? `c2c:${a}:${b}` : `c2c:${b}:${a}`;
 }
@@ -176,11 +261,15 @@ function c2cThread(a: string, b: string): string {
 export function createImEngine(options: EngineOptions): ImEngine {
   const now = options.now ?? Date.now;
   const accounts = new Map<string, Account>();
-  const groups = new Map<string, Group>();
+  const groups = groupTable(options.groups ?? createMemoryGroupDirectory());
   const threads = new Map<string, Stored[]>();
   const messages = new Map<string, Stored>();
   const sessions = new Set<Session>();
+  const suspended = new Set<string>();
   let seq = 0;
+  const persist = options.store;
+  /** accounts a request may have changed, written to the store when it ends */
+  const touched = new Set<Account>();
   // Pushes raised while a request runs wait until its reply has gone out, so a client always sees the
   // answer to its request before the events the request caused.
   let outbox: [Session, ServerFrame][] | null = null;
@@ -214,7 +303,64 @@ export function createImEngine(options: EngineOptions): ImEngine {
       };
       accounts.set(userID, acc);
     }
+    if (persist) touched.add(acc);
     return acc;
+  }
+
+  function save(what: string, write: () => void): void {
+    try {
+      write();
+    } catch (error) {
+      console.error(`IM service: could not keep ${what}`, error);
+    }
+  }
+
+  function flush(): void {
+    if (!persist) return;
+    for (const acc of touched) {
+      save('a conversation list', () =>
+        persist.saveAccount({
+          userID: acc.userID,
+          conversations: [...acc.conversations.values()].map((c) => ({
+            conversationID: c.conversationID,
+            thread: c.thread,
+            unreadCount: c.unreadCount,
+            readSeq: c.readSeq,
+            isPinned: c.isPinned,
+            atInfo: c.atInfo,
+            order: c.order,
+          })),
+          hidden: [...acc.hidden],
+          cleared: [...acc.cleared],
+          remind: [...acc.remind],
+        }),
+      );
+    }
+    touched.clear();
+  }
+
+  function restore(): void {
+    if (!persist) return;
+    const { messages: kept, accounts: keptAccounts } = persist.load();
+    for (const stored of [...kept].sort((a, b) => a.seq - b.seq)) {
+      if (threads.has(stored.thread)) threads.get(stored.thread)!.push(stored);
+      else threads.set(stored.thread, [stored]);
+      messages.set(stored.ID, stored);
+      seq = Math.max(seq, stored.seq);
+    }
+    for (const record of keptAccounts) {
+      const acc = account(record.userID);
+      for (const c of record.conversations) {
+        const ref = parseConversationID(c.conversationID);
+        if (!ref) continue;
+        acc.conversations.set(c.conversationID, { ...c, ref, atInfo: [...c.atInfo] });
+      }
+      acc.hidden = new Set(record.hidden);
+      acc.cleared = new Map(record.cleared);
+      acc.remind = new Map(record.remind);
+      acc.lastTotal = totalUnread(acc);
+    }
+    touched.clear();
   }
 
   function profileOf(userID: string): UserProfile {
@@ -276,6 +422,7 @@ export function createImEngine(options: EngineOptions): ImEngine {
       nameCard: '',
       sequence: stored.seq,
       clientTime: stored.time,
+      ...(out && stored.offlinePushInfo ? { offlinePushInfo: stored.offlinePushInfo } : {}),
     };
   }
 
@@ -391,6 +538,7 @@ export function createImEngine(options: EngineOptions): ImEngine {
     if (threads.has(stored.thread)) threads.get(stored.thread)!.push(stored);
     else threads.set(stored.thread, [stored]);
     messages.set(stored.ID, stored);
+    if (persist) save('a message', () => persist.saveMessage(stored));
     return stored;
   }
 
@@ -501,10 +649,110 @@ export function createImEngine(options: EngineOptions): ImEngine {
       }
       return { type, payload };
     }
+    if (type === TYPES.MSG_IMAGE) {
+      const list = raw.imageInfoArray;
+      if (!Array.isArray(list) || list.length === 0 || list.length > 3) throw invalid('imageInfoArray 无效');
+      return {
+        type,
+        payload: {
+          imageInfoArray: list.map((info) => {
+            if (!isRecord(info)) throw invalid('imageInfoArray 无效');
+            return {
+              type: readCount(info, 'type'),
+              url: readMediaUrl(info, 'url'),
+              width: readCount(info, 'width'),
+              height: readCount(info, 'height'),
+              size: readCount(info, 'size'),
+            };
+          }),
+        },
+      };
+    }
+    if (type === TYPES.MSG_VIDEO) {
+      const remoteVideoUrl = readMediaUrl(raw, 'remoteVideoUrl');
+      return {
+        type,
+        payload: {
+          remoteVideoUrl,
+          videoUrl: remoteVideoUrl,
+          thumbUrl: raw.thumbUrl ? readMediaUrl(raw, 'thumbUrl') : '',
+          videoSecond: readCount(raw, 'videoSecond'),
+          size: readCount(raw, 'size'),
+        },
+      };
+    }
+    if (type === TYPES.MSG_AUDIO) {
+      return {
+        type,
+        payload: {
+          url: readMediaUrl(raw, 'url'),
+          second: readCount(raw, 'second'),
+          size: readCount(raw, 'size'),
+        },
+      };
+    }
+    if (type === TYPES.MSG_FILE) {
+      return {
+        type,
+        payload: {
+          fileUrl: readMediaUrl(raw, 'fileUrl'),
+          fileName: readText(raw, 'fileName', { max: 255 }),
+          fileSize: readCount(raw, 'fileSize'),
+        },
+      };
+    }
     if (typeof type === 'string' && Object.keys(SHOW_TEXT).includes(type)) {
       throw new ImError(IM_ERROR.NOT_SUPPORTED, '本地通道暂不支持这种消息');
     }
     throw invalid('消息类型无效');
+  }
+
+  function readPushInfo(raw: unknown): OfflinePushInfo | undefined {
+    if (raw === undefined) return undefined;
+    if (!isRecord(raw)) throw invalid('offlinePushInfo 无效');
+    const field = (key: string) => readText(raw, key, { optional: true, max: LIMITS.textLength });
+    const sound = raw.AndroidSound === undefined ? undefined : field('AndroidSound');
+    return {
+      title: field('title'),
+      description: field('description'),
+      androidOPPOChannelID: field('androidOPPOChannelID'),
+      ...(sound === undefined ? {} : { AndroidSound: sound }),
+      extension: field('extension'),
+    };
+  }
+
+  function checkMedia(userID: string, payload: MessagePayload): void {
+    if (!options.ownsMedia) return;
+    const urls = [
+      ...(payload.imageInfoArray ?? []).map((i) => i.url),
+      payload.remoteVideoUrl,
+      payload.thumbUrl,
+      payload.url,
+      payload.fileUrl,
+    ].filter((u): u is string => typeof u === 'string' && u !== '');
+    for (const url of urls) {
+      let owned = false;
+      try {
+        owned = options.ownsMedia(userID, url);
+      } catch {
+        owned = false;
+      }
+      if (!owned) throw new ImError(IM_ERROR.NO_PERMISSION, '只能发送自己上传的文件');
+    }
+  }
+
+  /** Media travel as addresses of files the stand-in stored; nothing else is handed on to the peer. */
+  function readMediaUrl(raw: Args, key: string): string {
+    const url = readText(raw, key, { max: LIMITS.urlLength });
+    if (!MEDIA_URL.test(url)) throw invalid(`${key} 不是上传文件的地址`);
+    return url;
+  }
+
+  function readCount(raw: Args, key: string): number {
+    const value = raw[key];
+    if (value === undefined) return 0;
+    if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) throw invalid(`${key} 无效`);
+    return Math.round(value);
   }
 
   function readAtList(raw: unknown): string[] {
@@ -580,6 +828,7 @@ export function createImEngine(options: EngineOptions): ImEngine {
         valid = false;
       }
       if (!valid) throw new ImError(IM_ERROR.BAD_USER_SIG, 'UserSig 验证失败');
+      if (suspended.has(userID)) throw new ImError(IM_ERROR.NETWORK, 'IM 服务暂不可用');
       if (session.userID === userID) return { repeatLogin: true, profile: profileOf(userID) };
       if (session.userID) throw invalid('请先退出登录');
       const acc = account(userID);
@@ -602,14 +851,21 @@ export function createImEngine(options: EngineOptions): ImEngine {
       const raw = args.message;
       if (!isRecord(raw)) throw invalid('message 无效');
       const ID = readText(raw, 'ID', { pattern: MESSAGE_ID });
-      if (messages.has(ID)) throw invalid('消息已发送');
+      const known = messages.get(ID);
+      if (known) {
+        // a resend of a message whose first answer was lost: the sender gets it again, the peer no copy
+        if (known.from !== acc.userID) throw invalid('消息已发送');
+        return { message: project(known, acc.userID, known.seq) };
+      }
       const conversationType = raw.conversationType;
       if (!isConversationType(conversationType)) throw invalid('conversationType 无效');
       const to = readText(raw, 'to', { pattern: conversationType === TYPES.CONV_C2C ? USER_ID : GROUP_ID });
       const { type, payload } = readPayload(raw.type, raw.payload);
+      checkMedia(acc.userID, payload);
       const priority = readText(raw, 'priority', { optional: true }) || TYPES.MSG_PRIORITY_NORMAL;
       if (!PRIORITIES.includes(priority)) throw invalid('priority 无效');
       const cloudCustomData = readText(raw, 'cloudCustomData', { optional: true, max: LIMITS.textLength });
+      const offlinePushInfo = readPushInfo(args.offlinePushInfo);
       let thread: string;
       let atUserList: string[] = [];
       if (conversationType === TYPES.CONV_C2C) {
@@ -635,6 +891,7 @@ export function createImEngine(options: EngineOptions): ImEngine {
         atUserList,
         priority,
         cloudCustomData,
+        ...(offlinePushInfo ? { offlinePushInfo } : {}),
       });
       fanOut(stored, session);
       return { message: project(stored, acc.userID, stored.seq) };
@@ -694,6 +951,7 @@ export function createImEngine(options: EngineOptions): ImEngine {
         if (now() - stored.time * 1000 > REVOKE_LIMIT_MS)
           throw new ImError(IM_ERROR.REVOKE_TIME_LIMIT, '消息发送已超过两分钟，无法撤回');
         stored.isRevoked = true;
+        if (persist) save('a recall', () => persist.saveMessage(stored));
         const group = stored.conversationType === TYPES.CONV_GROUP ? groups.get(stored.to) : undefined;
         if (group?.type === TYPES.GRP_AVCHATROOM) {
           for (const s of group.room)
@@ -778,6 +1036,7 @@ export function createImEngine(options: EngineOptions): ImEngine {
       } else {
         if (group.ownerID === acc.userID) throw new ImError(IM_ERROR.OWNER_CANNOT_QUIT, '群主不能退出群组');
         group.members.delete(acc.userID);
+        groups.set(group.groupID, group);
       }
       return { groupID: group.groupID };
     },
@@ -803,6 +1062,7 @@ export function createImEngine(options: EngineOptions): ImEngine {
       for (const [key, max] of fields)
         if (args[key] !== undefined) changes[key] = readText(args, key, { max });
       Object.assign(group, changes);
+      groups.set(group.groupID, group);
       notifyMembers(group);
       return { group: groupProfile(group) };
     },
@@ -817,6 +1077,7 @@ export function createImEngine(options: EngineOptions): ImEngine {
       if (current === TYPES.GRP_MBR_ROLE_OWNER)
         throw new ImError(IM_ERROR.NO_PERMISSION, '不能改变群主的身份');
       group.members.set(userID, role);
+      groups.set(group.groupID, group);
       return { group: groupProfile(group) };
     },
 
@@ -827,6 +1088,7 @@ export function createImEngine(options: EngineOptions): ImEngine {
       group.members.set(acc.userID, TYPES.GRP_MBR_ROLE_MEMBER);
       group.members.set(newOwnerID, TYPES.GRP_MBR_ROLE_OWNER);
       group.ownerID = newOwnerID;
+      groups.set(group.groupID, group);
       notifyMembers(group);
       return { group: groupProfile(group) };
     },
@@ -888,14 +1150,17 @@ export function createImEngine(options: EngineOptions): ImEngine {
       }
     } finally {
       outbox = null;
+      flush();
     }
     deliver(session, reply);
     for (const [target, frame] of queued) deliver(target, frame);
   }
 
+  restore();
+
   return {
-    connect(send) {
-      const session: Session = { send, userID: null, rooms: new Set(), closed: false };
+    connect(send, drop) {
+      const session: Session = { send, drop, userID: null, rooms: new Set(), closed: false };
       sessions.add(session);
       return {
         receive: (raw) => {
@@ -908,6 +1173,24 @@ export function createImEngine(options: EngineOptions): ImEngine {
           sessions.delete(session);
         },
       };
+    },
+
+    suspend(userID, on) {
+      if (!on) {
+        suspended.delete(userID);
+        return;
+      }
+      suspended.add(userID);
+      for (const session of [...(accounts.get(userID)?.sessions ?? [])]) {
+        endLogin(session);
+        session.closed = true;
+        sessions.delete(session);
+        try {
+          session.drop?.();
+        } catch {
+          // already gone
+        }
+      }
     },
 
     inject(fromUserID, toUserID, text) {
@@ -928,6 +1211,7 @@ export function createImEngine(options: EngineOptions): ImEngine {
         cloudCustomData: '',
       });
       fanOut(stored, null);
+      flush();
     },
 
     upsertGroup(spec) {
@@ -956,7 +1240,9 @@ export function createImEngine(options: EngineOptions): ImEngine {
         if (role === TYPES.GRP_MBR_ROLE_OWNER && id !== group.ownerID)
           group.members.set(id, TYPES.GRP_MBR_ROLE_MEMBER);
       if (group.ownerID) group.members.set(group.ownerID, TYPES.GRP_MBR_ROLE_OWNER);
+      groups.set(group.groupID, group);
       notifyMembers(group);
+      flush();
     },
 
     close() {

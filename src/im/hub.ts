@@ -1,20 +1,30 @@
 // An IM service inside the test process: instances made here talk to each other as if through the relay,
 // with every frame copied through JSON and handed over asynchronously.
 import { ImClient, type Connection, type Transport, type TransportHandlers } from './client';
-import { createImEngine, type EngineProfile, type GroupSpec } from './engine';
-import type { ImInstance } from './types';
+import { createImEngine, type EngineProfile, type EngineStore, type GroupSpec } from './engine';
+import type { ImInstance, MediaUploader } from './types';
 
 export interface HubOptions {
   /** milliseconds since 1970, for tests that move the clock */
   now?: () => number;
   /** nick and avatar of each user id; by default those put in `profiles` */
   profiles?: (userID: string) => Partial<EngineProfile> | undefined;
+  /** where the service keeps its messages and conversations (a restart is a new hub on the same store) */
+  store?: EngineStore;
+  ownsMedia?: (userID: string, url: string) => boolean;
 }
 
 export interface Hub {
   /** A user signature this hub accepts for the user id (what "imlogin" hands out). */
   sign(userID: string): string;
-  createInstance(options?: { timeout?: number; onDestroy?: () => void }): ImInstance;
+  createInstance(options?: {
+    timeout?: number;
+    onDestroy?: () => void;
+    upload?: MediaUploader;
+    reconnect?: boolean;
+  }): ImInstance;
+  /** stands in for the stand-in's media storage: every file gets an address under /uploads/ */
+  readonly upload: MediaUploader;
   readonly transport: Transport;
   /** nick and avatar the hub tells for each user id */
   readonly profiles: Map<string, Partial<EngineProfile>>;
@@ -33,10 +43,19 @@ export function createHub(options: HubOptions = {}): Hub {
   const profiles = new Map<string, Partial<EngineProfile>>();
   const open = new Set<(notify: boolean) => void>();
   let nextSig = 0;
+  let nextFile = 0;
+  const upload: MediaUploader = async ({ kind, file, onProgress }) => {
+    nextFile += 1;
+    onProgress(0.5);
+    const ext = { image: 'png', video: 'mp4', audio: 'webm', file: 'bin' }[kind];
+    return { url: `/uploads/hub-${nextFile}.${ext}`, size: file.size };
+  };
   const engine = createImEngine({
     verify: (userID, sig) => issued.get(userID)?.has(sig) ?? false,
     profiles: options.profiles ?? ((userID) => profiles.get(userID)),
     now: options.now,
+    store: options.store,
+    ownsMedia: options.ownsMedia,
   });
 
   const transport: Transport = {
@@ -72,8 +91,9 @@ export function createHub(options: HubOptions = {}): Hub {
       issued.get(userID)!.add(sig);
       return sig;
     },
-    createInstance: (instanceOptions = {}) => new ImClient({ transport, ...instanceOptions }),
+    createInstance: (instanceOptions = {}) => new ImClient({ transport, upload, ...instanceOptions }),
     transport,
+    upload,
     profiles,
     inject: (from, to, text) => engine.inject(from, to, text),
     upsertGroup: (spec) => engine.upsertGroup(spec),

@@ -388,6 +388,78 @@ export function runImContract(
       });
     });
 
+    it("keeps a group message's push information for its sender, and tells the members nothing of it", async () => {
+      backend.upsertGroup({ groupID: 'g1', name: '楼栋群', ownerID: 'alice', memberIDs: ['bob'] });
+      const alice = await online('alice');
+      const bob = await online('bob');
+      const info = {
+        title: '楼栋群',
+        description: '邻居alice:[红包]',
+        androidOPPOChannelID: '10002',
+        extension: '{"entity":{"gid":"GROUPg1"}}',
+      };
+      const card = alice.createCustomMessage({
+        to: 'g1',
+        conversationType: TYPES.CONV_GROUP,
+        payload: { data: 'red', description: 'r1', extension: '恭喜发财,大吉大利' },
+      });
+      const sent = await alice.sendMessage(card, { offlinePushInfo: info });
+      expect(sent.data.message.offlinePushInfo).toEqual(info);
+      const history = await alice.getMessageList({ conversationID: 'GROUPg1' });
+      expect(lastOf(history.data.messageList).offlinePushInfo).toEqual(info);
+
+      await vi.waitFor(() => expect(bob.seen.of(EVENT.MESSAGE_RECEIVED)).toHaveLength(1));
+      expect(lastOf(bob.seen.of<ImMessage[]>(EVENT.MESSAGE_RECEIVED))[0]).not.toHaveProperty(
+        'offlinePushInfo',
+      );
+      const plain = alice.createTextMessage({
+        to: 'g1',
+        conversationType: TYPES.CONV_GROUP,
+        payload: { text: 'x' },
+      });
+      expect((await alice.sendMessage(plain)).data.message).not.toHaveProperty('offlinePushInfo');
+      const broken = alice.createTextMessage({
+        to: 'g1',
+        conversationType: TYPES.CONV_GROUP,
+        payload: { text: 'y' },
+      });
+      await expect(
+        alice.sendMessage(broken, { offlinePushInfo: { title: 7 } as never }),
+      ).rejects.toMatchObject({ code: IM_ERROR.INVALID_PARAMS });
+    });
+
+    it('mentions every member with MSG_AT_ALL and keeps each member its own remind type', async () => {
+      backend.upsertGroup({ groupID: 'g3', name: '公告群', ownerID: 'alice', memberIDs: ['bob', 'carol'] });
+      const alice = await online('alice');
+      const bob = await online('bob');
+      const carol = await online('carol');
+      await bob.setMessageRemindType({ groupID: 'g3', messageRemindType: TYPES.MSG_REMIND_ACPT_NOT_NOTE });
+      await alice.sendMessage(
+        alice.createTextAtMessage({
+          to: 'g3',
+          conversationType: TYPES.CONV_GROUP,
+          payload: { text: ' 群公告: \n周六停水', atUserList: [TYPES.MSG_AT_ALL] },
+        }),
+      );
+      for (const member of [bob, carol]) {
+        await vi.waitFor(() => expect(member.seen.of(EVENT.MESSAGE_RECEIVED)).toHaveLength(1));
+        const [[got]] = member.seen.of<ImMessage[]>(EVENT.MESSAGE_RECEIVED);
+        expect(got).toMatchObject({
+          atUserList: [TYPES.MSG_AT_ALL],
+          payload: { text: ' 群公告: \n周六停水' },
+        });
+      }
+      await settle(bob, carol);
+      const entry = (who: typeof bob) =>
+        conversation(lastOf(who.seen.of<ImConversation[]>(EVENT.CONVERSATION_LIST_UPDATED)), 'GROUPg3');
+      expect(entry(bob)?.groupAtInfoList[0]?.atTypeArray).toEqual([TYPES.CONV_AT_ALL]);
+      expect(entry(bob)?.messageRemindType).toBe(TYPES.MSG_REMIND_ACPT_NOT_NOTE);
+      expect(entry(carol)?.messageRemindType).toBe(TYPES.MSG_REMIND_ACPT_AND_NOTE);
+      await expect(
+        alice.setMessageRemindType({ groupID: 'g3', messageRemindType: 'LOUD' as never }),
+      ).rejects.toMatchObject({ code: IM_ERROR.INVALID_PARAMS });
+    });
+
     it('lets owners and admins manage a group, keeps its owner in it and admits nobody who asks', async () => {
       backend.upsertGroup({ groupID: 'g2', name: '旧名', ownerID: 'alice', memberIDs: ['bob', 'carol'] });
       const alice = await online('alice');
@@ -511,15 +583,72 @@ export function runImContract(
       });
     });
 
-    it('refuses media messages it cannot carry with a clear code', async () => {
+    it('carries pictures, videos and voice as stored addresses, with upload progress, to both sides', async () => {
       const alice = await online('alice');
+      const bob = await online('bob');
+      const progress: number[] = [];
+      const png = new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
       const picture = alice.createImageMessage({
+        to: 'bob',
+        conversationType: TYPES.CONV_C2C,
+        payload: { file: { tempFilePaths: ['blob:a'], tempFiles: [png] } },
+        onProgress: (p) => progress.push(p),
+      });
+      const voice = alice.createAudioMessage({
+        to: 'bob',
+        conversationType: TYPES.CONV_C2C,
+        payload: { file: { tempFile: new Blob(['ogg']), duration: 3000, fileSize: 3 } },
+      });
+      const video = alice.createVideoMessage({
+        to: 'bob',
+        conversationType: TYPES.CONV_C2C,
+        payload: { file: { tempFile: new Blob(['mp4']), thumbTempFile: png, duration: 4.4 } },
+      });
+      for (const m of [picture, voice, video]) await alice.sendMessage(m);
+      expect(picture.status).toBe('success');
+      expect(progress.at(-1)).toBe(1);
+      await vi.waitFor(() => expect(bob.seen.of(EVENT.MESSAGE_RECEIVED)).toHaveLength(3));
+      const [[p], [v], [mv]] = bob.seen.of<ImMessage[]>(EVENT.MESSAGE_RECEIVED);
+      expect(p.payload.imageInfoArray?.[0].url).toMatch(/^\/uploads\//);
+      expect(p.payload.imageInfoArray?.[0].url).toBe(picture.payload.imageInfoArray?.[0].url);
+      expect([v.payload.url, v.payload.second]).toEqual([voice.payload.url, 3]);
+      expect(mv.payload).toMatchObject({ videoSecond: 4, remoteVideoUrl: video.payload.remoteVideoUrl });
+      expect(mv.payload.videoUrl).toBe(mv.payload.remoteVideoUrl);
+      expect(mv.payload.thumbUrl).toMatch(/^\/uploads\//);
+      const [{ lastMessage }] = (await bob.getConversationList()).data.conversationList;
+      expect(lastMessage.messageForShow).toBe('[视频]');
+    });
+
+    it('refuses a media message without a file, and one whose address is no stored upload', async () => {
+      const alice = await online('alice');
+      const empty = alice.createImageMessage({
         to: 'bob',
         conversationType: TYPES.CONV_C2C,
         payload: { file: {} },
       });
-      await expect(alice.sendMessage(picture)).rejects.toMatchObject({ code: IM_ERROR.NOT_SUPPORTED });
-      expect(picture.status).toBe('fail');
+      await expect(alice.sendMessage(empty)).rejects.toMatchObject({ code: IM_ERROR.INVALID_PARAMS });
+      expect(empty.status).toBe('fail');
+    });
+
+    it('sends a resent message once: the peer gets no second copy', async () => {
+      const alice = await online('alice');
+      const bob = await online('bob');
+      const message = alice.createTextMessage(c2c('bob', 'once'));
+      await alice.sendMessage(message);
+      // the first answer was lost: the page sends the very message again
+      message.status = 'fail';
+      await expect(alice.sendMessage(message)).resolves.toMatchObject({
+        data: { message: { status: 'success' } },
+      });
+      await settle(bob);
+      expect(
+        bob.seen
+          .of<ImMessage[]>(EVENT.MESSAGE_RECEIVED)
+          .flat()
+          .map((m) => m.payload.text),
+      ).toEqual(['once']);
+      const { data } = await bob.getMessageList({ conversationID: 'C2Calice' });
+      expect(texts(data.messageList)).toEqual(['once']);
     });
   });
 }

@@ -5,6 +5,8 @@
 import { createDeferredInstance, type OpenedSdk } from './deferred';
 import { EVENT, TYPES } from './constants';
 import type { ImInstance } from './types';
+import { apiBase } from '@/platform/settings';
+import { getStorageSync } from '@/platform/storage';
 
 export { EVENT, IM_ERROR, TYPES } from './constants';
 export { ImError, isImError } from './error';
@@ -25,7 +27,7 @@ function newInstance(appId: number, onDestroy?: () => void): ImInstance {
   if (import.meta.env.MODE === 'test') {
     return createDeferredInstance(async () => {
       const [{ ImClient }, { defaultHub }] = await Promise.all([import('./client'), import('./hub')]);
-      return asOpened(new ImClient({ transport: defaultHub.transport }));
+      return asOpened(new ImClient({ transport: defaultHub.transport, upload: defaultHub.upload }));
     }, onDestroy);
   }
   if (import.meta.env.VITE_IM_MODE === 'cloud') {
@@ -35,8 +37,19 @@ function newInstance(appId: number, onDestroy?: () => void): ImInstance {
     );
   }
   return createDeferredInstance(async () => {
-    const { createLocalInstance, relayUrl } = await import('./local');
-    return asOpened(createLocalInstance({ url: relayUrl(import.meta.env.VITE_IM_URL) }));
+    const [{ createLocalInstance, relayUrl }, { httpMediaUploader }, { uploadFile }] = await Promise.all([
+      import('./local'),
+      import('./media-upload'),
+      import('@/platform/upload'),
+    ]);
+    const upload = httpMediaUploader({
+      url: `${apiBase()}/index/index/im_media`,
+      token: () => String(getStorageSync('Authorization') ?? ''),
+      send: uploadFile,
+    });
+    return asOpened(
+      createLocalInstance({ url: relayUrl(import.meta.env.VITE_IM_URL), upload, reconnect: true }),
+    );
   }, onDestroy);
 }
 

@@ -2,7 +2,7 @@
 import { ImClient, type Connection, type Transport } from './client';
 import { IM_ERROR } from './constants';
 import { ImError } from './error';
-import type { ImInstance } from './types';
+import type { ImInstance, MediaUploader } from './types';
 
 /** What the client needs of a WebSocket: the browser's, or the `ws` package's in node. */
 export interface WebSocketLike {
@@ -22,6 +22,8 @@ export interface LocalOptions {
   /** milliseconds for opening the socket and for each request */
   timeout?: number;
   onDestroy?: () => void;
+  upload?: MediaUploader;
+  reconnect?: boolean;
 }
 
 /**
@@ -98,5 +100,7 @@ export function createLocalInstance(options: LocalOptions): ImInstance {
     transport: webSocketTransport(options.url, Socket, timeout),
     timeout,
     onDestroy: options.onDestroy,
+    upload: options.upload,
+    reconnect: options.reconnect,
   });
 }

@@ -1,0 +1,137 @@
+import { describe, expect, it, vi } from 'vitest';
+import { EVENT, IM_ERROR, TYPES } from './constants';
+import type { AccountRecord, EngineStore, StoredMessage } from './engine';
+import { createHub } from './hub';
+import type { ImInstance, ImMessage } from './types';
+
+/** A store that keeps JSON copies, as a database would. */
+function memoryStore(): EngineStore & { failNext: boolean } {
+  const messages = new Map<string, string>();
+  const accounts = new Map<string, string>();
+  return {
+    failNext: false,
+    load: () => ({
+      messages: [...messages.values()].map((m) => JSON.parse(m) as StoredMessage),
+      accounts: [...accounts.values()].map((a) => JSON.parse(a) as AccountRecord),
+    }),
+    saveMessage(message) {
+      if (this.failNext) {
+        this.failNext = false;
+        throw new Error('disk full');
+      }
+      messages.set(message.ID, JSON.stringify(message));
+    },
+    saveAccount: (account) => void accounts.set(account.userID, JSON.stringify(account)),
+  };
+}
+
+async function online(hub: ReturnType<typeof createHub>, userID: string) {
+  const instance = hub.createInstance();
+  await instance.login({ userID, userSig: hub.sign(userID) });
+  return instance;
+}
+
+describe('IM service kept in a store', () => {
+  it('keeps messages, recalls, deletions, pins and unread counts across a restart', async () => {
+    const store = memoryStore();
+    const first = createHub({ store });
+    const alice = await online(first, 'alice');
+    const bob = await online(first, 'bob');
+    const sent: ImMessage[] = [];
+    for (const text of ['一', '二', '三']) {
+      const m = alice.createTextMessage({ to: 'bob', conversationType: TYPES.CONV_C2C, payload: { text } });
+      await alice.sendMessage(m);
+      sent.push(m);
+    }
+    await alice.revokeMessage(sent[1]);
+    await alice.deleteMessage([sent[0]]);
+    await bob.pinConversation({ conversationID: 'C2Calice', isPinned: true });
+    first.disconnectAll();
+
+    const second = createHub({ store });
+    const bobAgain = await online(second, 'bob');
+    const [conversation] = (await bobAgain.getConversationList()).data.conversationList;
+    expect(conversation).toMatchObject({ conversationID: 'C2Calice', isPinned: true, unreadCount: 3 });
+    const bobs = (await bobAgain.getMessageList({ conversationID: 'C2Calice' })).data.messageList;
+    expect(bobs.map((m) => [m.payload.text, m.isRevoked])).toEqual([
+      ['一', false],
+      ['二', true],
+      ['三', false],
+    ]);
+    const aliceAgain = await online(second, 'alice');
+    const alices = (await aliceAgain.getMessageList({ conversationID: 'C2Cbob' })).data.messageList;
+    expect(alices.map((m) => m.payload.text)).toEqual(['二', '三']);
+
+    // new messages continue the old sequence, after the kept ones
+    const received = vi.fn();
+    bobAgain.on(EVENT.MESSAGE_RECEIVED, received);
+    const later = aliceAgain.createTextMessage({
+      to: 'bob',
+      conversationType: TYPES.CONV_C2C,
+      payload: { text: '四' },
+    });
+    await aliceAgain.sendMessage(later);
+    expect(later.sequence).toBeGreaterThan(sent[2].sequence);
+    await vi.waitFor(() => expect(received).toHaveBeenCalled());
+  });
+
+  it('goes on serving when the store refuses a write', async () => {
+    const store = memoryStore();
+    const hub = createHub({ store });
+    const alice = await online(hub, 'alice');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    store.failNext = true;
+    const m = alice.createTextMessage({
+      to: 'bob',
+      conversationType: TYPES.CONV_C2C,
+      payload: { text: 'x' },
+    });
+    await expect(alice.sendMessage(m)).resolves.toMatchObject({ code: 0 });
+    expect(console.error).toHaveBeenCalled();
+  });
+});
+
+describe('media of a message', () => {
+  it("carries only the sender's own uploads", async () => {
+    const hub = createHub({ ownsMedia: (userID) => userID === 'alice' });
+    const picture = (from: ImInstance, to: string) =>
+      from.createImageMessage({
+        to,
+        conversationType: TYPES.CONV_C2C,
+        payload: { file: { tempFiles: [new Blob(['png'])] } },
+      });
+    const alice = await online(hub, 'alice');
+    const bob = await online(hub, 'bob');
+    await expect(alice.sendMessage(picture(alice, 'bob'))).resolves.toMatchObject({ code: 0 });
+    await expect(bob.sendMessage(picture(bob, 'alice'))).rejects.toMatchObject({
+      code: IM_ERROR.NO_PERMISSION,
+    });
+  });
+});
+
+describe('local IM client on a dropped connection', () => {
+  it('logs in again by itself, and a message that failed meanwhile goes out once on resend', async () => {
+    const hub = createHub();
+    const alice = hub.createInstance({ reconnect: true });
+    const ready = vi.fn();
+    alice.on(EVENT.SDK_READY, ready);
+    await alice.login({ userID: 'alice', userSig: hub.sign('alice') });
+    const bob = await online(hub, 'bob');
+    hub.disconnectAll();
+    await vi.waitFor(() => expect(alice.isReady()).toBe(false));
+    const message = alice.createTextMessage({
+      to: 'bob',
+      conversationType: TYPES.CONV_C2C,
+      payload: { text: '在吗' },
+    });
+    await expect(alice.sendMessage(message)).rejects.toBeTruthy();
+    expect(message.status).toBe('fail');
+    await vi.waitFor(() => expect(ready).toHaveBeenCalledTimes(2), { timeout: 3000 });
+    await alice.sendMessage(message);
+    expect(message.status).toBe('success');
+    await bob.login({ userID: 'bob', userSig: hub.sign('bob') });
+    const { data } = await bob.getMessageList({ conversationID: 'C2Calice' });
+    expect(data.messageList.map((m) => m.payload.text)).toEqual(['在吗']);
+    await alice.destroy();
+  });
+});
