@@ -16,6 +16,8 @@ import Store from './store.vue';
 import TuanStore from '../tuan/store.vue';
 
 vi.mock('@/helper', async () => (await import('@/components/shop/shop.fixture')).helperMock());
+const share = vi.hoisted(() => vi.fn(() => Promise.resolve()));
+vi.mock('@/platform/share', () => ({ share }));
 
 const cates = Array.from({ length: 8 }, (_, i) => ({
   value: i + 1,
@@ -123,6 +125,22 @@ describe('the store', () => {
     expect(m.wrapper.find('.store__title').text()).toBe(header);
     expect(m.wrapper.find('.store__price').text()).toBe('¥12.50');
     expect(m.wrapper.find('.store__sales').text()).toBe('销量7笔');
+  });
+  it('shares the shop link to a chat', async () => {
+    m = await mountShopPage(Store, 'pages/shop/store', { id: '4' });
+    const href = 'https://nuanlin.example.cn/shop/4';
+    await answer('getshop', { code: 1, list: { id: 4, title: '山野茶园', logo: '/l.png', href } });
+    share.mockClear();
+    await m.wrapper.find('.store__share').trigger('click');
+    expect(share).toHaveBeenCalledWith({
+      provider: 'weixin',
+      scene: 'WXSceneSession',
+      type: 0,
+      href,
+      title: '山野茶园',
+      summary: '山野茶园',
+      imageUrl: '/l.png',
+    });
   });
 });
 
