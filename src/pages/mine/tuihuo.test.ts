@@ -14,6 +14,8 @@ import {
 } from '@/components/shop/shop.fixture';
 import TuiHuo from './tuihuo.vue';
 import LingLun from './sj_oid/linglun.vue';
+import UploadList from '@/components/upload-list.vue';
+import type { UploadItem } from '@/components/upload-items';
 import KdXq from './sj_oid/kd_xq.vue';
 
 vi.mock('@/helper', async () => (await import('@/components/shop/shop.fixture')).helperMock());
@@ -78,12 +80,11 @@ describe('the goods comment', () => {
     expect(m.wrapper.findAll('.van-icon-star')).toHaveLength(3);
     await stars()[0].trigger('click');
     expect(m.wrapper.findAll('.van-icon-star')).toHaveLength(1);
-    const list = (
-      m.wrapper.findComponent({ name: 'VanUploader' }).vm.$parent as unknown as {
-        items: { progress?: number; response?: { id: number; src: string } }[];
-      }
-    ).items;
-    list.push({ progress: 100, response: { id: 41, src: '/u/41.png' } }, { progress: 60 });
+    const list = m.wrapper.findComponent(UploadList).props('modelValue') as UploadItem[];
+    list.push(
+      { url: '/u/41.png', progress: 100, response: { id: 41, src: '/u/41.png' } },
+      { url: '', progress: 60 },
+    );
     await m.wrapper.find('.linglun__go button').trigger('click');
     expect(sent('news/pinglungoods')[0].data).toEqual({
       star: 1,
