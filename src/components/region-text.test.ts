@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { regionText } from './region-text';
+import { labelsOf, regionText } from './region-text';
 
 const pick = (...texts: string[]) => texts.map((text, k) => ({ text, value: String(k) }));
 
-describe('regionText', () => {
+describe('the registration region text', () => {
   it.each([
     [pick('上海市', '市辖区', '浦东新区'), '上海市浦东新区'],
     [pick('重庆市', '市辖县', '城口县'), '重庆市市辖县城口县'],
@@ -12,6 +12,24 @@ describe('regionText', () => {
     [pick('市辖区', '市辖区', '市辖区'), '市辖区市辖区'],
     [pick('河北省'), '河北省'],
   ])('%j reads %s', (parts, text) => {
-    expect(regionText(parts)).toBe(text);
+    expect(regionText(labelsOf(parts)).text).toBe(text);
+  });
+});
+
+describe('the address region text', () => {
+  const add = ['市辖区'];
+  const edit = ['市辖区', '市辖县'];
+  it.each([
+    ['a city', add, ['广东省', '广州市', '天河区'], '广东省广州市天河区', '广州市'],
+    ['"市辖区" on the add page', add, ['北京市', '市辖区', '朝阳区'], '北京市朝阳区', ''],
+    ['"市辖县" kept on the add page', add, ['重庆市', '市辖县', '城口县'], '重庆市市辖县城口县', '市辖县'],
+    ['"市辖区" on the edit page', edit, ['天津市', '市辖区', '和平区'], '天津市和平区', ''],
+    ['"市辖县" dropped on the edit page', edit, ['重庆市', '市辖县', '城口县'], '重庆市城口县', ''],
+  ])('%s', (_name, dropped, [province, city, area], text, keptCity) => {
+    expect(regionText({ province, city, area }, dropped)).toEqual({ province, city: keptCity, area, text });
+  });
+
+  it('reads the labels of the picker, missing columns as empty', () => {
+    expect(labelsOf([{ text: '北京市' }, undefined])).toEqual({ province: '北京市', city: '', area: '' });
   });
 });
