@@ -3,21 +3,12 @@
 import { asText, isRecord } from '@/common/fields';
 import $ from '@/helper';
 import type { ApiReply } from '@/helper';
+import { records, succeeded, texts, type Fields } from '../reply-fields';
 
-export type Fields = Record<string, unknown>;
-
-export const succeeded = (reply: unknown): reply is Fields =>
-  isRecord(reply) && (reply.code === 1 || reply.code === '1');
+export { records, succeeded, texts, type Fields };
 
 /** A record member, or an empty record. */
 export const rec = (value: unknown): Fields => (isRecord(value) ? value : {});
-
-/** The records of a list member; anything that is not a list gives none. */
-export const records = (value: unknown): Fields[] => (Array.isArray(value) ? value.filter(isRecord) : []);
-
-/** Texts of a list member (picture addresses). */
-export const texts = (value: unknown): string[] =>
-  Array.isArray(value) ? value.map(asText).filter((t) => t !== '') : [];
 
 export { asText };
 

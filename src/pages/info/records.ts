@@ -4,17 +4,14 @@ import { asText, isRecord } from '@/common/fields';
 import type { CommentRow } from '@/helper/comment-tree';
 import { toNumber as num } from '@/helper/counts';
 
-type Fields = Record<string, unknown>;
+import { records, succeeded, texts, type Fields } from '@/components/reply-fields';
+
+export { records, succeeded };
 
 /** The category code of a post, as the detail endpoint takes it. */
 export type PostCategory = 0 | 1 | 2 | 3 | 4 | 5 | 7;
 
-export const records = (v: unknown): Fields[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-const texts = (v: unknown): string[] => (Array.isArray(v) ? v.map(asText).filter((t) => t !== '') : []);
 const idOf = (v: unknown): string => asText(v);
-
-export const succeeded = (reply: unknown): reply is Fields =>
-  isRecord(reply) && (reply.code === 1 || reply.code === '1');
 
 export interface Person {
   photo: string;
