@@ -118,6 +118,23 @@ export function toOrderGroups(value: unknown): OrderGroup[] {
   }));
 }
 
+/** The goods by shop and the three amounts of an order, as checkout and the order detail show them. */
+export interface OrderContents {
+  products: OrderGroup[];
+  proamount: string;
+  logistic: string;
+  amount: string;
+}
+
+export function toOrderContents(d: Fields): OrderContents {
+  return {
+    products: toOrderGroups(d.products),
+    proamount: asText(d.proamount),
+    logistic: asText(d.logistic),
+    amount: asText(d.amount),
+  };
+}
+
 /** Freight text: 0 is free shipping; nothing before the order arrived. */
 export function freightText(logistic: unknown): string {
   const t = asText(logistic);
