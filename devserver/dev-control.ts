@@ -4,6 +4,9 @@ import type { Db } from './db';
 
 export interface InjectTarget {
   inject(fromUserId: string, toUserId: string, text: string): void;
+  /** takes the relay away from one user and gives it back, for walks of a chat whose IM service went away */
+  pause?(userId: string): void;
+  resume?(userId: string): void;
 }
 
 const isCode = (v: unknown) => typeof v === 'number' || typeof v === 'string';
@@ -70,6 +73,20 @@ export function devControl(db: Db, relay: InjectTarget | undefined): Router {
     relay.inject(from, to, message);
     return { code: 1 };
   });
+
+  for (const [path, on] of [
+    ['/im-stop', true],
+    ['/im-start', false],
+  ] as const) {
+    route(path, (body) => {
+      const act = on ? relay?.pause : relay?.resume;
+      if (!relay || !act) return { code: 0, msg: 'IM relay not running' };
+      const uid = text(body.uid);
+      if (!uid) return { code: 0, msg: 'give uid' };
+      act.call(relay, uid);
+      return { code: 1 };
+    });
+  }
 
   return router;
 }

@@ -10,8 +10,10 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer, type StandIn } from './app';
 import { DataFileError } from './db';
-import { lateGroupDirectory } from './im/groups';
-import { createImRelay } from './im/relay';
+import { createSqlGroupDirectory } from './im/groups';
+import { createImRelay, type ImRelay } from './im/relay';
+import { mediaOwnership, sqliteImStore } from './im/store';
+import type { InjectTarget } from './dev-control';
 import { createSigner } from './im/sig';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -36,26 +38,34 @@ const uploadDir = process.env.UPLOAD_DIR
 const distDir = join(root, 'dist');
 
 const signer = createSigner();
-// Chat shows the users' nicknames and avatars as the back end keeps them.
-const known: { db?: StandIn['db'] } = {};
-const relay = createImRelay({
-  signer,
-  profiles: (id) => {
-    const user = known.db?.user(Number(id));
-    return user ? { nick: user.nickname, avatar: user.photo } : null;
-  },
-  groups: lateGroupDirectory(() => known.db?.sql),
-});
+// The relay keeps its messages in the stand-in's database, so it starts once that is open.
+const live: { relay?: ImRelay } = {};
+const relayControl: InjectTarget = {
+  inject: (from, to, text) => live.relay?.inject(from, to, text),
+  pause: (uid) => live.relay?.pause(uid),
+  resume: (uid) => live.relay?.resume(uid),
+};
 let standIn: StandIn;
 try {
-  standIn = await createServer({ distDir, uploadDir, dataFile, devControl, signer, relay });
+  standIn = await createServer({ distDir, uploadDir, dataFile, devControl, signer, relay: relayControl });
 } catch (err) {
   if (ownUploadDir) rmSync(uploadDir, { recursive: true, force: true });
   console.error(err instanceof DataFileError ? err.message : `Cannot start the stand-in: ${String(err)}`);
   process.exit(1);
 }
 const { app, db } = standIn;
-known.db = db;
+// Chat shows the users' nicknames and avatars as the back end keeps them.
+const im = createImRelay({
+  signer,
+  profiles: (id) => {
+    const user = db.user(Number(id));
+    return user ? { nick: user.nickname, avatar: user.photo } : null;
+  },
+  store: sqliteImStore(db.sql),
+  ownsMedia: mediaOwnership(db.sql),
+  groups: createSqlGroupDirectory(db.sql),
+});
+live.relay = im;
 
 const server = app.listen(port, host, () => {
   const { port: bound } = server.address() as AddressInfo;
@@ -70,7 +80,7 @@ server.on('error', (err) => {
   db.close();
   process.exit(1);
 });
-relay.attach(server, '/im');
+im.attach(server, '/im');
 
 let stopping = false;
 async function stop() {
@@ -78,7 +88,7 @@ async function stop() {
   stopping = true;
   server.close();
   server.closeAllConnections();
-  await relay.close().catch((err: unknown) => console.error(err));
+  await im.close().catch((err: unknown) => console.error(err));
   db.close();
   if (ownUploadDir) rmSync(uploadDir, { recursive: true, force: true });
   process.exit(0);

@@ -57,14 +57,25 @@ export async function storeImage(dir: string, buf: Buffer, kind: ImageKind): Pro
   return name;
 }
 
-const SERVED_NAME = /^[A-Za-z0-9_-]{1,80}\.(png|jpg|gif|webp)$/;
+const SERVED_NAME = /^[A-Za-z0-9_-]{1,80}\.([a-z0-9]{2,5})$/;
 
-/** GET /uploads/:name — a stored picture with its own content type, never sniffed by the browser. */
+export interface ServedKind extends ImageKind {
+  /** sent as a download, never shown in the browser's own window */
+  attachment?: boolean;
+}
+const SERVED = new Map<string, ServedKind>(KIND_BY_EXT);
+
+/** Lets /uploads serve stored files of another kind (voice, video, documents) with their own type. */
+export function serveKind(kind: ServedKind): void {
+  SERVED.set(kind.ext, kind);
+}
+
+/** GET /uploads/:name — a stored file with its own content type, never sniffed by the browser. */
 export function serveUploads(dir: string) {
   return (req: Request, res: Response, next: NextFunction) => {
     const name = String(req.params.name ?? '');
     const match = SERVED_NAME.exec(name);
-    const kind = match ? KIND_BY_EXT.get(match[1] ?? '') : undefined;
+    const kind = match ? SERVED.get(match[1] ?? '') : undefined;
     if (!kind) return next();
     res.sendFile(
       name,
@@ -75,6 +86,7 @@ export function serveUploads(dir: string) {
           'Content-Type': kind.mime,
           'X-Content-Type-Options': 'nosniff',
           'Cache-Control': 'public, max-age=86400',
+          ...(kind.attachment ? { 'Content-Disposition': 'attachment' } : {}),
         },
       },
       (err) => {

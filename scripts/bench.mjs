@@ -195,6 +195,7 @@ try {
   floorServer.close();
   await app.page.close();
   printLighthouse(await lighthouseRoutes(`http://127.0.0.1:${port}/`));
+  await (await import('../bench/chat.mjs')).benchChat(browser);
 } finally {
   await browser.close();
   stopDevserver();

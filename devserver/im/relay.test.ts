@@ -127,6 +127,40 @@ describe('IM relay on the wire', () => {
     client.socket.close();
   });
 
+  it('goes away for one user when told to, cutting their sockets and refusing their logins until it is back', async () => {
+    const login = (client: Awaited<ReturnType<typeof raw>>, id: string, re: number) => {
+      client.socket.send(
+        JSON.stringify({ id: re, op: 'login', args: { userID: id, userSig: signer.sign(id) } }),
+      );
+    };
+    const away = await raw();
+    const other = await raw();
+    login(away, '7', 1);
+    login(other, '8', 1);
+    expect(await away.next()).toMatchObject({ re: 1, ok: true });
+    expect(await other.next()).toMatchObject({ re: 1, ok: true });
+    const closed = new Promise((resolve) => away.socket.once('close', resolve));
+    relay.pause('7');
+    await closed;
+    const again = await raw();
+    login(again, '7', 2);
+    expect(await again.next()).toMatchObject({ re: 2, ok: false, code: IM_ERROR.NETWORK });
+    const answer = async (client: Awaited<ReturnType<typeof raw>>, re: number) => {
+      for (;;) {
+        const frame = await client.next();
+        if (frame.re === re) return frame;
+      }
+    };
+    // everyone else keeps the relay
+    other.socket.send(JSON.stringify({ id: 2, op: 'getConversationList', args: {} }));
+    expect(await answer(other, 2)).toMatchObject({ ok: true });
+    relay.resume('7');
+    login(again, '7', 3);
+    expect(await answer(again, 3)).toMatchObject({ ok: true });
+    again.socket.close();
+    other.socket.close();
+  });
+
   it("takes the sender from the socket's login, not from the frame", async () => {
     const sender = await raw();
     const peer = await raw();

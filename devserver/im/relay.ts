@@ -4,7 +4,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { IM_ERROR } from '../../src/im/constants';
-import { createImEngine, type EngineProfile, type GroupSpec } from '../../src/im/engine';
+import { createImEngine, type EngineProfile, type EngineStore, type GroupSpec } from '../../src/im/engine';
 import type { GroupDirectory } from '../../src/im/groups';
 import { LIMITS, type ServerFrame } from '../../src/im/protocol';
 import type { Signer } from './sig';
@@ -17,6 +17,10 @@ export interface ImRelayOptions {
   now?: () => number;
   /** where the groups are kept; the back end's group endpoints share it */
   groups?: GroupDirectory;
+  /** where messages and conversations outlive a restart */
+  store?: EngineStore;
+  /** true when the user uploaded the file at `url` */
+  ownsMedia?: (userId: string, url: string) => boolean;
 }
 
 export interface ImRelay {
@@ -25,6 +29,9 @@ export interface ImRelay {
   inject(fromUserId: string, toUserId: string, text: string): void;
   /** groups are made by the back end; this tells the relay about one (members, owner, name) */
   upsertGroup(spec: GroupSpec): void;
+  /** Development control: the relay goes away for one user (their connections drop, logins fail) and comes back. */
+  pause(userId: string): void;
+  resume(userId: string): void;
   close(): Promise<void>;
 }
 
@@ -34,6 +41,8 @@ export function createImRelay(options: ImRelayOptions): ImRelay {
     profiles: options.profiles,
     now: options.now,
     groups: options.groups,
+    store: options.store,
+    ownsMedia: options.ownsMedia,
   });
   // a bigger frame closes the socket (code 1009) before it is read
   const wss = new WebSocketServer({ noServer: true, maxPayload: LIMITS.frameBytes });
@@ -42,7 +51,7 @@ export function createImRelay(options: ImRelayOptions): ImRelay {
     const send = (frame: ServerFrame) => {
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
     };
-    const session = engine.connect(send);
+    const session = engine.connect(send, () => socket.terminate());
     const refuse = (message: string) => send({ re: null, ok: false, code: IM_ERROR.BAD_FRAME, message });
     socket.on('message', (data: RawData, isBinary: boolean) => {
       if (isBinary) {
@@ -81,6 +90,8 @@ export function createImRelay(options: ImRelayOptions): ImRelay {
     },
     inject: (fromUserId, toUserId, text) => engine.inject(fromUserId, toUserId, text),
     upsertGroup: (spec) => engine.upsertGroup(spec),
+    pause: (userId) => engine.suspend(userId, true),
+    resume: (userId) => engine.suspend(userId, false),
     close() {
       engine.close();
       for (const client of wss.clients) client.terminate();

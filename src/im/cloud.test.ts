@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createCloudInstance, createScopedInstance, type CloudLibrary } from './cloud';
+import { createCloudInstance, createScopedInstance, withBrowserFiles, type CloudLibrary } from './cloud';
 import { EVENT, IM_ERROR, TYPES } from './constants';
 import { createHub } from './hub';
 
@@ -96,5 +96,25 @@ describe("a live room's handle on the one cloud instance", () => {
       room.createTextMessage({ to: '9', conversationType: TYPES.CONV_C2C, payload: { text: 'x' } }),
     ).toThrow();
     await shared.destroy();
+  });
+});
+
+describe('cloud SDK in a browser', () => {
+  it('hands the picked File itself to the picture, video and file builders, and anything else unchanged', () => {
+    const createImageMessage = vi.fn((o: unknown) => o);
+    const createVideoMessage = vi.fn((o: unknown) => o);
+    const sdk = withBrowserFiles({ createImageMessage, createVideoMessage });
+    const picture = new File(['p'], 'p.png');
+    const video = new File(['v'], 'v.mp4');
+    sdk.createImageMessage!({
+      to: '1',
+      payload: { file: { tempFilePaths: ['blob:p'], tempFiles: [picture] } },
+    });
+    sdk.createVideoMessage!({ to: '1', payload: { file: { tempFile: video, duration: 3 } } });
+    sdk.createImageMessage!({ to: '1', payload: { file: 'an input element' } });
+    expect(
+      createImageMessage.mock.calls.map(([o]) => (o as { payload: { file: unknown } }).payload.file),
+    ).toEqual([picture, 'an input element']);
+    expect(createVideoMessage).toHaveBeenCalledWith({ to: '1', payload: { file: video } });
   });
 });

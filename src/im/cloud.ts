@@ -26,8 +26,31 @@ export function createCloudInstance(
   return createDeferredInstance(async () => {
     if (!SDKAppID) throw new ImError(IM_ERROR.INVALID_PARAMS, '没有设置 IM 应用 id（VITE_IM_APP_ID）');
     const library = await load();
-    return { sdk: library.create({ SDKAppID }), uploadPlugin: library.uploadPlugin };
+    return { sdk: withBrowserFiles(library.create({ SDKAppID })), uploadPlugin: library.uploadPlugin };
   }, options.onDestroy);
+}
+
+const FILE_MESSAGES = ['createImageMessage', 'createVideoMessage', 'createFileMessage'];
+
+/**
+ * The cloud SDK of a browser takes a picture, video or file as the File itself; the app's pickers hand over
+ * records that hold it (`tempFiles`, `tempFile`), as a phone's pickers do.
+ */
+export function withBrowserFiles(sdk: CloudSdk): CloudSdk {
+  const wrapped: CloudSdk = Object.create(sdk) as CloudSdk;
+  for (const name of FILE_MESSAGES) {
+    const create = sdk[name];
+    if (typeof create !== 'function') continue;
+    wrapped[name] = (options: unknown) => {
+      const o = options as { payload?: { file?: unknown } } | null;
+      const file = o?.payload?.file as { tempFiles?: unknown[]; tempFile?: unknown } | undefined;
+      const inside = file?.tempFiles?.[0] ?? file?.tempFile;
+      const given =
+        typeof File !== 'undefined' && inside instanceof File ? { ...o, payload: { file: inside } } : o;
+      return create.call(sdk, given);
+    };
+  }
+  return wrapped;
 }
 
 const SYNC_AFTER_DESTROY: Record<string, unknown> = {

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { EVENT, TYPES } from './constants';
+import { EVENT, IM_ERROR, TYPES } from './constants';
 import type { AccountRecord, EngineStore, StoredMessage } from './engine';
 import { createHub } from './hub';
-import type { ImMessage } from './types';
+import type { ImInstance, ImMessage } from './types';
 
 /** A store that keeps JSON copies, as a database would. */
 function memoryStore(): EngineStore & { failNext: boolean } {
@@ -88,6 +88,24 @@ describe('IM service kept in a store', () => {
     });
     await expect(alice.sendMessage(m)).resolves.toMatchObject({ code: 0 });
     expect(console.error).toHaveBeenCalled();
+  });
+});
+
+describe('media of a message', () => {
+  it("carries only the sender's own uploads", async () => {
+    const hub = createHub({ ownsMedia: (userID) => userID === 'alice' });
+    const picture = (from: ImInstance, to: string) =>
+      from.createImageMessage({
+        to,
+        conversationType: TYPES.CONV_C2C,
+        payload: { file: { tempFiles: [new Blob(['png'])] } },
+      });
+    const alice = await online(hub, 'alice');
+    const bob = await online(hub, 'bob');
+    await expect(alice.sendMessage(picture(alice, 'bob'))).resolves.toMatchObject({ code: 0 });
+    await expect(bob.sendMessage(picture(bob, 'alice'))).rejects.toMatchObject({
+      code: IM_ERROR.NO_PERMISSION,
+    });
   });
 });
 

@@ -53,6 +53,8 @@ export interface EngineOptions {
   store?: EngineStore;
   /** where the groups are kept (the back end shares them); without one they live in memory only */
   groups?: GroupDirectory;
+  /** true when the user stored the file at `url` (a message only points at its sender's own uploads) */
+  ownsMedia?: (userID: string, url: string) => boolean;
 }
 
 /** A message as the service keeps it. */
@@ -119,7 +121,10 @@ export interface EngineSession {
 }
 
 export interface ImEngine {
-  connect(send: (frame: ServerFrame) => void): EngineSession;
+  /** `drop` closes the transport, when the service ends a connection itself */
+  connect(send: (frame: ServerFrame) => void, drop?: () => void): EngineSession;
+  /** Development control: cuts a user's connections and refuses their logins until lifted. */
+  suspend(userID: string, suspended: boolean): void;
   /** a one-to-one text message from one user to another, as if the first had sent it */
   inject(fromUserID: string, toUserID: string, text: string): void;
   upsertGroup(spec: GroupSpec): void;
@@ -162,6 +167,7 @@ const SHOW_TEXT: Partial<Record<MessageType, string>> = {
 
 interface Session {
   send: (frame: ServerFrame) => void;
+  drop?: () => void;
   userID: string | null;
   /** live-room groups joined through this session */
   rooms: Set<string>;
@@ -259,6 +265,7 @@ export function createImEngine(options: EngineOptions): ImEngine {
   const threads = new Map<string, Stored[]>();
   const messages = new Map<string, Stored>();
   const sessions = new Set<Session>();
+  const suspended = new Set<string>();
   let seq = 0;
   const persist = options.store;
   /** accounts a request may have changed, written to the store when it ends */
@@ -714,6 +721,26 @@ export function createImEngine(options: EngineOptions): ImEngine {
     };
   }
 
+  function checkMedia(userID: string, payload: MessagePayload): void {
+    if (!options.ownsMedia) return;
+    const urls = [
+      ...(payload.imageInfoArray ?? []).map((i) => i.url),
+      payload.remoteVideoUrl,
+      payload.thumbUrl,
+      payload.url,
+      payload.fileUrl,
+    ].filter((u): u is string => typeof u === 'string' && u !== '');
+    for (const url of urls) {
+      let owned = false;
+      try {
+        owned = options.ownsMedia(userID, url);
+      } catch {
+        owned = false;
+      }
+      if (!owned) throw new ImError(IM_ERROR.NO_PERMISSION, '只能发送自己上传的文件');
+    }
+  }
+
   /** Media travel as addresses of files the stand-in stored; nothing else is handed on to the peer. */
   function readMediaUrl(raw: Args, key: string): string {
     const url = readText(raw, key, { max: LIMITS.urlLength });
@@ -801,6 +828,7 @@ export function createImEngine(options: EngineOptions): ImEngine {
         valid = false;
       }
       if (!valid) throw new ImError(IM_ERROR.BAD_USER_SIG, 'UserSig 验证失败');
+      if (suspended.has(userID)) throw new ImError(IM_ERROR.NETWORK, 'IM 服务暂不可用');
       if (session.userID === userID) return { repeatLogin: true, profile: profileOf(userID) };
       if (session.userID) throw invalid('请先退出登录');
       const acc = account(userID);
@@ -833,6 +861,7 @@ export function createImEngine(options: EngineOptions): ImEngine {
       if (!isConversationType(conversationType)) throw invalid('conversationType 无效');
       const to = readText(raw, 'to', { pattern: conversationType === TYPES.CONV_C2C ? USER_ID : GROUP_ID });
       const { type, payload } = readPayload(raw.type, raw.payload);
+      checkMedia(acc.userID, payload);
       const priority = readText(raw, 'priority', { optional: true }) || TYPES.MSG_PRIORITY_NORMAL;
       if (!PRIORITIES.includes(priority)) throw invalid('priority 无效');
       const cloudCustomData = readText(raw, 'cloudCustomData', { optional: true, max: LIMITS.textLength });
@@ -1130,8 +1159,8 @@ export function createImEngine(options: EngineOptions): ImEngine {
   restore();
 
   return {
-    connect(send) {
-      const session: Session = { send, userID: null, rooms: new Set(), closed: false };
+    connect(send, drop) {
+      const session: Session = { send, drop, userID: null, rooms: new Set(), closed: false };
       sessions.add(session);
       return {
         receive: (raw) => {
@@ -1144,6 +1173,24 @@ export function createImEngine(options: EngineOptions): ImEngine {
           sessions.delete(session);
         },
       };
+    },
+
+    suspend(userID, on) {
+      if (!on) {
+        suspended.delete(userID);
+        return;
+      }
+      suspended.add(userID);
+      for (const session of [...(accounts.get(userID)?.sessions ?? [])]) {
+        endLogin(session);
+        session.closed = true;
+        sessions.delete(session);
+        try {
+          session.drop?.();
+        } catch {
+          // already gone
+        }
+      }
     },
 
     inject(fromUserID, toUserID, text) {

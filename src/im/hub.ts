@@ -11,6 +11,7 @@ export interface HubOptions {
   profiles?: (userID: string) => Partial<EngineProfile> | undefined;
   /** where the service keeps its messages and conversations (a restart is a new hub on the same store) */
   store?: EngineStore;
+  ownsMedia?: (userID: string, url: string) => boolean;
 }
 
 export interface Hub {
@@ -54,6 +55,7 @@ export function createHub(options: HubOptions = {}): Hub {
     profiles: options.profiles ?? ((userID) => profiles.get(userID)),
     now: options.now,
     store: options.store,
+    ownsMedia: options.ownsMedia,
   });
 
   const transport: Transport = {

@@ -5,6 +5,8 @@
 import { createDeferredInstance, type OpenedSdk } from './deferred';
 import { EVENT, TYPES } from './constants';
 import type { ImInstance } from './types';
+import { apiBase } from '@/platform/settings';
+import { getStorageSync } from '@/platform/storage';
 
 export { EVENT, IM_ERROR, TYPES } from './constants';
 export { ImError, isImError } from './error';
@@ -35,17 +37,14 @@ function newInstance(appId: number, onDestroy?: () => void): ImInstance {
     );
   }
   return createDeferredInstance(async () => {
-    const [{ createLocalInstance, relayUrl }, { httpMediaUploader }, { uploadFile }, { apiBase }, storage] =
-      await Promise.all([
-        import('./local'),
-        import('./media-upload'),
-        import('@/platform/upload'),
-        import('@/platform/settings'),
-        import('@/platform/storage'),
-      ]);
+    const [{ createLocalInstance, relayUrl }, { httpMediaUploader }, { uploadFile }] = await Promise.all([
+      import('./local'),
+      import('./media-upload'),
+      import('@/platform/upload'),
+    ]);
     const upload = httpMediaUploader({
       url: `${apiBase()}/index/index/im_media`,
-      token: () => String(storage.getStorageSync('Authorization') ?? ''),
+      token: () => String(getStorageSync('Authorization') ?? ''),
       send: uploadFile,
     });
     return asOpened(

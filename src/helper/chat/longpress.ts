@@ -63,27 +63,21 @@ export const vLongpress: Directive<HTMLElement, Handler> = {
       if (!state.fired) fire(event, false);
       state.fired = false;
     };
-    const opts = { passive: true } as const;
-    el.addEventListener('touchstart', start, opts);
-    el.addEventListener('touchmove', move, opts);
-    el.addEventListener('touchend', cancel);
-    el.addEventListener('touchcancel', cancel);
-    el.addEventListener('mousedown', start);
-    el.addEventListener('mousemove', move);
-    el.addEventListener('mouseup', cancel);
-    el.addEventListener('mouseleave', cancel);
-    el.addEventListener('contextmenu', context);
+    const listeners: [string, EventListener, AddEventListenerOptions?][] = [
+      ['touchstart', start as EventListener, { passive: true }],
+      ['touchmove', move as EventListener, { passive: true }],
+      ['touchend', cancel],
+      ['touchcancel', cancel],
+      ['mousedown', start as EventListener],
+      ['mousemove', move as EventListener],
+      ['mouseup', cancel],
+      ['mouseleave', cancel],
+      ['contextmenu', context],
+    ];
+    for (const [type, fn, options] of listeners) el.addEventListener(type, fn, options);
     state.off = () => {
       cancel();
-      el.removeEventListener('touchstart', start);
-      el.removeEventListener('touchmove', move);
-      el.removeEventListener('touchend', cancel);
-      el.removeEventListener('touchcancel', cancel);
-      el.removeEventListener('mousedown', start);
-      el.removeEventListener('mousemove', move);
-      el.removeEventListener('mouseup', cancel);
-      el.removeEventListener('mouseleave', cancel);
-      el.removeEventListener('contextmenu', context);
+      for (const [type, fn] of listeners) el.removeEventListener(type, fn);
     };
     states.set(el, state);
   },

@@ -1,6 +1,6 @@
 // Hold-to-talk: the recorder starts on a one-finger touch, a slide up of 100 design units marks the recording
 // to be thrown away (sliding back clears the mark), and releasing sends it unless marked.
-import { onBeforeUnmount, ref } from 'vue';
+import { onScopeDispose, ref } from 'vue';
 import type { RecorderManager, RecorderStopResult } from '@/platform/recorder';
 
 export const CANCEL_RPX = 100;
@@ -90,7 +90,7 @@ export function useVoiceRecording(recorder: RecorderManager, send: (result: Reco
     willStop.value = true;
     recorder.stop();
   }
-  onBeforeUnmount(stopTimer);
+  onScopeDispose(stopTimer);
 
   return {
     recording,

@@ -9,6 +9,7 @@ import { EVENT, TYPES, tim } from '@/im';
 import { defaultHub } from '@/im/hub';
 import type { ImInstance, ImMessage } from '@/im/types';
 import { setFilePicker } from '@/platform/files';
+import { setSystemInfoOverride } from '@/platform/device';
 import ChatPage from './chat.vue';
 
 const fake = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn(), open: vi.fn(() => true) }));
@@ -350,5 +351,76 @@ describe('one-to-one chat', () => {
     await flushPromises();
     expect(vm.popupLayerClass).toBe('');
     callHook(page, 'onUnload');
+  });
+
+  it('asks before voice mode on a huawei phone, at every switch, and switches at once elsewhere', async () => {
+    setSystemInfoOverride({ brand: 'HUAWEI' });
+    fake.modal
+      .mockResolvedValueOnce({ confirm: false, cancel: true })
+      .mockResolvedValue({ confirm: true, cancel: false });
+    const { wrapper, vm } = await openChat();
+    const toggle = () => wrapper.find('.chat-page__input .chat-page__tool').trigger('click');
+    await toggle();
+    await flushPromises();
+    expect(fake.modal).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '温馨提示', content: '将申请录音权限，用于录制语音消息。' }),
+    );
+    expect(vm.isVoice).toBe(false);
+    await toggle();
+    await flushPromises();
+    expect(vm.isVoice).toBe(true);
+    expect(wrapper.find('.chat-recorder').text()).toBe('按住 说话');
+    await toggle();
+    expect(vm.isVoice).toBe(false);
+    expect(fake.modal).toHaveBeenCalledTimes(2);
+    setSystemInfoOverride(null);
+  });
+
+  it('hides the video thumbnails while the player shows and closes it when full screen is left', async () => {
+    await peer.sendMessage(
+      peer.createVideoMessage({
+        to: ME,
+        conversationType: TYPES.CONV_C2C,
+        payload: { file: { tempFile: new Blob(['mp4']), thumbTempFile: new Blob(['png']), duration: 3 } },
+      }),
+    );
+    const { wrapper, vm } = await openChat();
+    const thumb = wrapper.find('.message-row__thumb');
+    await wrapper.find('.message-row__play').trigger('click');
+    expect(vm.videoshow).toBe(true);
+    expect((thumb.element as HTMLElement).style.display).toBe('none');
+    expect(wrapper.find('.message-row__play').exists()).toBe(true);
+    const video = wrapper.find('.video-overlay video').element;
+    Object.defineProperty(document, 'fullscreenElement', { value: video, configurable: true });
+    document.dispatchEvent(new Event('fullscreenchange'));
+    Object.defineProperty(document, 'fullscreenElement', { value: null, configurable: true });
+    document.dispatchEvent(new Event('fullscreenchange'));
+    await flushPromises();
+    expect(vm.videoshow).toBe(false);
+  });
+
+  it('downloads a peer file from its src and offers to open it; an address answering 404 shows nothing', async () => {
+    server.use(
+      http.get(`${location.origin}/uploads/ok.pdf`, () => HttpResponse.text('%PDF')),
+      http.get(`${location.origin}/uploads/gone.pdf`, () => new HttpResponse(null, { status: 404 })),
+    );
+    Object.assign(URL, { createObjectURL: vi.fn(() => 'blob:f'), revokeObjectURL: vi.fn() });
+    fake.modal.mockResolvedValue({ confirm: false, cancel: true });
+    const { vm } = await openChat();
+    vm.downfiles('/uploads/gone.pdf', 'gone.pdf');
+    await new Promise((ok) => setTimeout(ok, 50));
+    expect(fake.modal).not.toHaveBeenCalled();
+    vm.downfiles('/uploads/ok.pdf', '报告.pdf');
+    await vi.waitFor(() =>
+      expect(fake.modal).toHaveBeenCalledWith({
+        title: '提示',
+        content: '文件已保存：报告.pdf',
+        cancelText: '我知道了',
+        confirmText: '打开文件',
+      }),
+    );
+    vm.downfiles('https://evil.example/x.pdf', 'x.pdf');
+    await new Promise((ok) => setTimeout(ok, 50));
+    expect(fake.modal).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,0 +1,189 @@
+// What the chat pages do with a message and with picked media, shared by the one-to-one and group chats:
+// copying, deleting, saving as a favourite, saving a video, downloading a file, playing a voice, picking
+// pictures, a video or a document, and the long-press menu's state.
+import { nextTick, onScopeDispose, ref } from 'vue';
+import $ from '@/helper';
+import { replaceEmojis } from '@/common/emoji-text';
+import type { ImInstance, ImMessage, MessagePayload } from '@/im/types';
+import { setClipboardData } from '@/platform/device';
+import { showModal, showToast } from '@/platform/feedback';
+import { apiBase } from '@/platform/settings';
+import { getStorageSync } from '@/platform/storage';
+import { createInnerAudioContext } from '@/platform/audio';
+import type { ChooseVideoResult } from '@/platform/media';
+import { readUploadReply, type UploadReply } from '@/helper/upload-reply';
+import { favouriteOf, menuPlacement, type Favourite, type MenuPlacement } from './message';
+
+const media = () => import('@/platform/media');
+const files = () => import('@/platform/files');
+
+export const FILE_TYPES = 'doc,xls,ppt,pdf,docx,xlsx,pptx,txt';
+
+const uid = () => String($.get_data('uid') ?? '');
+/** a peer names the files to fetch: only the app's own host and the API's are asked */
+const ownHosts = () => [location.origin, new URL(apiBase(), location.origin).origin];
+
+/** "复制": the text with its emoji tags turned back into codes. */
+export function copyText(message: ImMessage): void {
+  setClipboardData(replaceEmojis(String(message.payload.text ?? ''))).then(
+    () => showToast({ title: '复制成功', icon: 'success' }),
+    (e: unknown) => console.warn('[chat] not copied', e),
+  );
+}
+
+/** "删除": the row goes once the IM service marks the message deleted. */
+export function deleteOne(tim: ImInstance, message: ImMessage, done: () => void): void {
+  tim.deleteMessage([message]).then(
+    (r) => {
+      console.log('[chat] deleted', r);
+      done();
+    },
+    (e: unknown) => console.warn('[chat] not deleted', e),
+  );
+}
+
+/**
+ * "收藏" through "upqiniuthrid"; the reply's `user` text is shown whatever its code. `asCodes` saves a text
+ * with its emoji as codes (the group chats) rather than as the tags it travels with.
+ */
+export function saveFavourite(message: ImMessage, asCodes = false): Favourite | null {
+  const saved = favouriteOf(message);
+  if (!saved) return null;
+  const value = asCodes && saved.type === 1 ? replaceEmojis(saved.value) : saved.value;
+  $.ajax(1, 'POST', 'upqiniuthrid', { uid: uid(), type: saved.type, value }, (reply) => $.ti_shi(reply.user));
+  return { type: saved.type, value };
+}
+
+/** "保存": a peer's video to the album. A failed download shows nothing. */
+export function saveVideo(message: ImMessage): void {
+  const url = String(message.payload.videoUrl ?? '');
+  void files().then(async (f) => {
+    try {
+      const got = await f.downloadFile(url, ownHosts());
+      if (got.statusCode !== 200) return;
+      await f.saveVideoToPhotosAlbum(got, url.split('/').pop() || 'video.mp4');
+      await showModal({ title: '已保存到相册', showCancel: false });
+    } catch (e) {
+      console.warn('[chat] video not saved', e);
+    }
+  });
+}
+
+/** "下载": a peer's document, kept and offered to open. A failed download shows nothing. */
+export function downloadDocument(src: string, names: string): void {
+  void files().then(async (f) => {
+    try {
+      const got = await f.downloadFile(src, ownHosts());
+      if (got.statusCode !== 200) return;
+      const { savedFilePath } = await f.saveFile(got, names || src.split('/').pop() || 'file');
+      const r = await showModal({
+        title: '提示',
+        content: `文件已保存：${savedFilePath}`,
+        cancelText: '我知道了',
+        confirmText: '打开文件',
+      });
+      if (r.confirm) f.openDocument(got);
+    } catch (e) {
+      console.warn('[chat] file not downloaded', e);
+    }
+  });
+}
+
+/** Pictures of one source, each handed on as a picker result of its own, in picking order. */
+export function pickImages(source: 'album' | 'camera', each: (file: Record<string, unknown>) => void): void {
+  media()
+    .then((m) => m.chooseImage({ sourceType: [source], sizeType: ['original', 'compressed'] }))
+    .then(
+      ({ tempFilePaths, tempFiles }) =>
+        tempFiles.forEach((file, i) => each({ tempFilePaths: [tempFilePaths[i]], tempFiles: [file] })),
+      () => undefined,
+    );
+}
+
+/** A video with a poster picture of its first frame. */
+export function pickVideo(send: (file: ChooseVideoResult & { thumbTempFile: Blob | null }) => void): void {
+  media()
+    .then((m) => m.chooseVideo({ sourceType: ['camera', 'album'], compressed: true }))
+    .then(
+      async (result) => {
+        const { videoPoster } = await import('@/platform/video-poster');
+        send({ ...result, thumbTempFile: await videoPoster(result.tempFilePath) });
+      },
+      () => undefined,
+    );
+}
+
+/**
+ * A document picked and uploaded to "uploadwenjian"; only a reply with `code` 1 and a `src` goes on, any
+ * other is shown ("上传超时！" when none came).
+ */
+export function pickDocument(send: (reply: UploadReply) => void): void {
+  void files().then(({ selectFile }) =>
+    selectFile({ maxCount: 1, filetypes: FILE_TYPES }, (result) => {
+      const picked = result.data?.[0];
+      if (!picked) return;
+      void import('@/platform/upload').then(({ uploadFile }) =>
+        uploadFile({
+          url: `${apiBase()}/index/index/uploadwenjian`,
+          file: picked.file,
+          name: 'file',
+          formData: { uid: uid(), name: picked.name, size: picked.sizeS },
+          header: { Authorization: String(getStorageSync('Authorization') ?? '') },
+        }).then(
+          ({ data }) => {
+            const outcome = readUploadReply(data, { needId: false });
+            if ('refusal' in outcome) $.ti_shi(outcome.refusal);
+            else send(outcome.reply);
+          },
+          () => $.ti_shi('上传超时！'),
+        ),
+      );
+    }),
+  );
+}
+
+export function previewPicture(url: string): void {
+  void media().then((m) => m.previewImage({ current: url, urls: [url] }));
+}
+
+/** One player per page: a tap plays a paused voice and pauses a playing one; it goes with the page. */
+export function useVoicePlayer() {
+  const audio = createInnerAudioContext();
+  function playVoice(payload: MessagePayload) {
+    audio.src = String(payload.url ?? '');
+    const paused = audio.paused;
+    void nextTick(() => (paused ? audio.play() : audio.pause()));
+  }
+  const stop = () => {
+    audio.stop();
+    audio.destroy();
+  };
+  onScopeDispose(stop);
+  return { audio, playVoice, stop };
+}
+
+/** The long-press menu: which element's menu is open and where it stands. */
+export function useMessageMenu() {
+  const dialogID = ref('');
+  const xians = ref<MenuPlacement['xians']>(2);
+  const left = ref(300);
+  const xz_show = ref<1 | undefined>(undefined);
+
+  function jiedian(elementId: string, element: HTMLElement, flag?: 1) {
+    xz_show.value = flag;
+    dialogID.value = elementId;
+    requestAnimationFrame(() => {
+      const box = element.getBoundingClientRect();
+      const placed = menuPlacement(
+        { top: box.top, width: box.width },
+        { xians: xians.value, left: left.value },
+      );
+      xians.value = placed.xians;
+      left.value = placed.left;
+    });
+  }
+  const closeMenu = () => {
+    dialogID.value = '';
+  };
+  return { dialogID, xians, left, xz_show, jiedian, closeMenu };
+}
