@@ -84,22 +84,3 @@ export function createSqlGroupDirectory(sql: Sql): GroupDirectory {
     },
   };
 }
-
-/** A directory on a database that opens after the relay was made (the stand-in starts the relay first). */
-export function lateGroupDirectory(sql: () => Sql | undefined): GroupDirectory {
-  let made: { sql: Sql; directory: GroupDirectory } | null = null;
-  const current = (): GroupDirectory | null => {
-    const open = sql();
-    if (!open) return null;
-    if (made?.sql !== open) made = { sql: open, directory: createSqlGroupDirectory(open) };
-    return made.directory;
-  };
-  return {
-    get: (groupID) => current()?.get(groupID),
-    put: (record) => {
-      const directory = current();
-      if (!directory) throw new Error('the database is not open yet');
-      directory.put(record);
-    },
-  };
-}

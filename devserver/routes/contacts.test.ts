@@ -14,7 +14,8 @@ beforeEach(() => {
   for (const key of Object.keys(tokens)) delete tokens[Number(key)];
 });
 
-const names = (rows: unknown) => (rows as { name?: string; nickname?: string }[]).map((r) => r.name ?? r.nickname);
+const names = (rows: unknown) =>
+  (rows as { name?: string; nickname?: string }[]).map((r) => r.name ?? r.nickname);
 
 describe('friends', () => {
   it('lists the friends with names of Chinese, Latin and digit starts, and counts pending requests', async () => {
@@ -22,7 +23,10 @@ describe('friends', () => {
     expect(reply.code).toBe(1);
     expect(names(reply.list)).toEqual(['李四', '赵六', 'Alice', '8号楼老孙']);
     expect(reply.count).toBe(1);
-    expect(await call('news/getfriend', { uid: 10001 }, as(10002))).toMatchObject({ code: 0, msg: '无权操作' });
+    expect(await call('news/getfriend', { uid: 10001 }, as(10002))).toMatchObject({
+      code: 0,
+      msg: '无权操作',
+    });
   });
 
   it("deletes a friendship both ways, and only the caller's own", async () => {
@@ -53,7 +57,8 @@ describe('finding users', () => {
   });
 
   it('shows the user card with the friendship flag', async () => {
-    const card = async (touid: number) => (await call('news/getchatuser', { uid: 10001, touid }, as(10001))).member;
+    const card = async (touid: number) =>
+      (await call('news/getchatuser', { uid: 10001, touid }, as(10001))).member;
     expect(await card(10002)).toMatchObject({ nickname: '李四', id: 10002, ishas: 1 });
     expect(await card(10003)).toMatchObject({ nickname: '王五', ishas: 0 });
     expect(await call('news/getchatuser', { touid: 99999 }, as(10001))).toMatchObject({ code: 0 });
@@ -62,7 +67,8 @@ describe('finding users', () => {
 
 describe('friend requests', () => {
   it('goes from a request to a friendship once the addressee agrees', async () => {
-    const send = () => call('news/add_wechat_friend', { toid: 10001, uid: 10003, msg: '添加好友' }, as(10003));
+    const send = () =>
+      call('news/add_wechat_friend', { toid: 10001, uid: 10003, msg: '添加好友' }, as(10003));
     expect(await send()).toMatchObject({ code: 1 });
     expect(await send()).toMatchObject({ code: 0, msg: '已发送过好友申请，请等待对方同意' });
     expect(await call('news/add_wechat_friend', { toid: 10003 }, as(10001))).toMatchObject({ code: 0 });

@@ -1,15 +1,8 @@
 // Where the IM service finds its groups (all but the live rooms, which live as long as their sessions). The
 // stand-in keeps them in its database, beside the back end's own group records; the unit tests in memory.
-import type { GroupMemberRole, GroupType } from './types';
+import type { GroupMemberRole, GroupProfile } from './types';
 
-export interface GroupRecord {
-  groupID: string;
-  name: string;
-  avatar: string;
-  type: GroupType;
-  ownerID: string;
-  introduction: string;
-  notification: string;
+export interface GroupRecord extends Omit<GroupProfile, 'memberCount'> {
   /** user id and role of every member */
   members: [string, GroupMemberRole][];
 }

@@ -61,7 +61,7 @@ describe('group form', () => {
     return wrapper;
   }
   const more = (w: Awaited<ReturnType<typeof openForm>>, text: string) =>
-    w.findAll('.add-group__more').find((b) => b.text().includes(text));
+    w.findAll('.check-list__more').find((b) => b.text().includes(text));
 
   it('creates from ticked friends; a friend already in the group cannot be ticked', async () => {
     const w = await openForm({}, { list: [friend(1), friend(2, { isin: true }), friend(3)], count: 1 });
@@ -71,7 +71,7 @@ describe('group form', () => {
     expect(boxes[1].classes()).toContain('van-checkbox--disabled');
     await boxes[0].trigger('click');
     await boxes[2].trigger('click');
-    await w.find('.add-group__name').setValue('楼友群');
+    await w.find('.group-name__input').setValue('楼友群');
     const button = w.find('.add-group__action button');
     await button.trigger('click');
     await button.trigger('click');
@@ -115,8 +115,8 @@ describe('group form', () => {
       { list: [friend(1), friend(2), friend(3)], count: 1 },
     );
     expect(w.find('.van-nav-bar__title').text()).toBe('邀人进群');
-    expect((w.find('.add-group__name').element as HTMLInputElement).value).toBe('8号楼');
-    expect(w.find('.add-group__name').attributes('readonly')).toBeDefined();
+    expect((w.find('.group-name__input').element as HTMLInputElement).value).toBe('8号楼');
+    expect(w.find('.group-name__input').attributes('readonly')).toBeDefined();
     expect(callsOf('getfriends')[0].data.group).toBe('g1');
     const boxes = w.findAll('.van-checkbox');
     for (const i of [2, 0, 1]) await boxes[i].trigger('click');
@@ -154,7 +154,7 @@ describe('group form', () => {
     await flushPromises();
     expect(callsOf('getfriends')[1].data.page).toBe(2);
     expect(more(w, '加载全部')).toBeUndefined();
-    expect(w.findAll('.add-group__row')).toHaveLength(4);
+    expect(w.findAll('.check-list__row')).toHaveLength(4);
     await more(w, '加载更多')!.trigger('click');
     await more(w, '加载更多')!.trigger('click');
     await flushPromises();
@@ -167,7 +167,7 @@ describe('group form', () => {
     await more(w2, '加载全部')!.trigger('click');
     const all = callsOf('getfriends').at(-1)!;
     expect(all.data).toMatchObject({ page: 2, pageall: 'pageall' });
-    expect(w2.findAll('.add-group__more')).toHaveLength(0);
+    expect(w2.findAll('.check-list__more')).toHaveLength(0);
   });
 
   it('searches from page 1, drops the reply of a superseded search, and clearing starts again at page 1', async () => {
@@ -186,12 +186,12 @@ describe('group form', () => {
       [1, '友2'],
     ]);
     expect(w.text()).toContain('搜索结果：');
-    expect(w.findAll('.add-group__more')).toHaveLength(0);
+    expect(w.findAll('.check-list__more')).toHaveLength(0);
     const [first, second] = callsOf('getfriends').slice(-2);
     second.success?.({ list: [friend(2)], count: 1 });
     first.success?.({ list: [friend(1), friend(2)], count: 1 });
     await flushPromises();
-    expect(texts(w, '.add-group__who')).toEqual(['友2']);
+    expect(texts(w, '.check-list__who')).toEqual(['友2']);
 
     await w.find('.add-group__input').setValue('');
     callsOf('getfriends')
@@ -199,8 +199,8 @@ describe('group form', () => {
       .success?.({ list: [friend(1), friend(2)], count: 3 });
     await flushPromises();
     expect(callsOf('getfriends').at(-1)!.data).toMatchObject({ page: 1, nickname: '' });
-    expect(texts(w, '.add-group__who')).toEqual(['友1', '友2']);
-    expect(w.findAll('.add-group__more')).toHaveLength(2);
+    expect(texts(w, '.check-list__who')).toEqual(['友1', '友2']);
+    expect(w.findAll('.check-list__more')).toHaveLength(2);
   });
 });
 
@@ -233,9 +233,9 @@ describe('group detail', () => {
 
   it('unlocks the name only for the user the detail names', async () => {
     const { wrapper: locked } = await openDetail({ level: 1 });
-    expect(locked.find('.edit-group__name').attributes('readonly')).toBeDefined();
+    expect(locked.find('.group-name__input').attributes('readonly')).toBeDefined();
     const { wrapper: open } = await openDetail({ level: 1, uid: '10001' });
-    expect(open.find('.edit-group__name').attributes('readonly')).toBeUndefined();
+    expect(open.find('.group-name__input').attributes('readonly')).toBeUndefined();
   });
 
   it('renames in the IM service first and tells the back end only after it succeeded', async () => {
@@ -256,17 +256,17 @@ describe('group detail', () => {
     const { wrapper: w } = await openDetail({ level: 2 });
     answer('getgroupuser', () => ({ data: [{ id: 33, uid: 10003, nickname: '王五' }], count: 2 }));
     expect(callsOf('getgroupuser')[0].data).toEqual({ id: 'g1', page: 1 });
-    await w.findAll('.edit-group__more')[0].trigger('click');
+    await w.findAll('.check-list__more')[0].trigger('click');
     await flushPromises();
     expect(callsOf('getgroupuser')[1].data).toEqual({ id: 'g1', page: 2 });
-    expect(w.findAll('.edit-group__more').map((b) => b.text())).toEqual(['点击加载更多', '点击加载全部']);
+    expect(w.findAll('.check-list__more').map((b) => b.text())).toEqual(['点击加载更多', '点击加载全部']);
     await w.findAll('.van-checkbox')[1].trigger('click');
     answer('delgroupuser', { code: 1, msg: '移除成功' });
     answer('getgroupuser', { data: [members[0]], count: 1 });
     await w.findAll('.edit-group__buttons button')[1].trigger('click');
     await flushPromises();
     expect(callsOf('delgroupuser')[0].data).toEqual({ id: 'g1', uids: [32] });
-    expect(texts(w, '.edit-group__who')).toEqual(['张三']);
+    expect(texts(w, '.check-list__who')).toEqual(['张三']);
     vi.advanceTimersByTime(1000);
     expect(fake.back).toHaveBeenCalled();
   });
