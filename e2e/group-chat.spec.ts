@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { demoUsers, signIn, type DemoAccount, type Session } from './fixtures';
-import { post } from './redbag-pages';
+import { demoUsers, registerFresh, seedSession, signIn, type DemoAccount, type Session } from './fixtures';
+import { alice, post, tapAmount } from './redbag-pages';
 
 // Each walk makes a group of its own: 李四 with his friends 张三 and 王五.
 const owner = demoUsers.lisi;
@@ -151,4 +151,89 @@ test('the fixed-group page opens the configured group whatever was active before
   await expect(a.page).toHaveURL(
     new RegExp(`g_hongbao\\?type=1&id=20002&title=${encodeURIComponent('周末羽毛球')}$`),
   );
+});
+
+test('a lucky envelope from the group chat: two members take a share each in their chats, the shares add up', async ({
+  browser,
+}) => {
+  // Alice sends (her money no other walk counts); two new neighbours befriend her and take
+  const a = await open(browser, alice);
+  const takers: Member[] = [];
+  for (let i = 0; i < 2; i++) {
+    const context = await browser.newContext({ hasTouch: true });
+    const page = await context.newPage();
+    const session = await registerFresh(page.request);
+    await seedSession(page, session);
+    expect(
+      await post(page, session, '/index/news/add_wechat_friend', {
+        uid: session.uid,
+        toid: alice.uid,
+        msg: '你好',
+      }),
+    ).toMatchObject({ code: 1 });
+    takers.push({ page, session });
+  }
+  const asked = (await post(a.page, a.session, '/index/news/agg_wechat_friend_list', { uid: alice.uid }))
+    .list as {
+    id: number;
+    nickname: string;
+  }[];
+  for (const t of takers) {
+    const request = asked.find((r) => r.nickname === `用户${t.session.uid}`);
+    expect(
+      await post(a.page, a.session, '/index/news/agg_wechat_friend', {
+        uid: alice.uid,
+        id: request?.id,
+        status: 1,
+      }),
+    ).toMatchObject({ code: 1 });
+  }
+  const title = `红包${Date.now().toString(36).slice(-5)}`;
+  const made = await post(a.page, a.session, '/index/news/create_wechat_group', {
+    uid: alice.uid,
+    title,
+    uids: takers.map((t) => t.session.uid),
+  });
+  expect(made.code).toBe(1);
+  for (const m of [a, ...takers]) await openGroup(m.page, title);
+
+  await a.page.locator('.group-chat__tool[aria-label="更多"]').tap();
+  await a.page.locator('.chat-drawer__entry', { hasText: '红包' }).tap();
+  await expect(a.page).toHaveURL(new RegExp(`title=${encodeURIComponent(title)}$`));
+  await tapAmount(a.page, '0.05');
+  await a.page.locator('.hb__input--count').fill('2');
+  await a.page.locator('.hb__row--type').tap();
+  await a.page.locator('.van-picker-column__item', { hasText: '手气红包' }).tap();
+  await a.page.locator('.van-picker__confirm').tap();
+  await a.page.locator('.hb__input--greeting').fill('群里抢红包');
+  await a.page.getByRole('button', { name: '塞钱进红包' }).tap();
+  await expect(a.page.getByText('发送成功')).toBeVisible();
+  await expect(a.page.locator('.group-chat .message-row__red-text').last()).toHaveText('群里抢红包');
+
+  for (const t of takers) {
+    const card = t.page.locator('.group-chat .message-row__red').last();
+    await expect(card).toContainText('群里抢红包');
+    await card.tap();
+    await expect(t.page.locator('.red-popup')).toContainText('Alice的红包');
+    await t.page.getByRole('button', { name: '開' }).tap();
+    await expect(t.page.getByText(/^领取成功/)).toBeVisible();
+    await expect(t.page.locator('.hb-xq__nick')).toHaveText('Alice的红包');
+  }
+  const last = takers[1].page;
+  await last.reload();
+  const rows = last.locator('.hb-xq__take');
+  await expect(rows).toHaveCount(2);
+  const shares = await rows.locator('.hb-xq__share').allTextContents();
+  expect(shares.map((s) => Math.round(parseFloat(s) * 100)).reduce((x, y) => x + y, 0)).toBe(5);
+
+  // back in the chat both taken lines stand, and a second claim is refused
+  const first = takers[0].page;
+  await first.locator('.hb-xq .van-nav-bar__left').tap();
+  await expect(first.locator('.group-chat .message-row__taken')).toHaveText(
+    takers.map((t) => `"用户${t.session.uid}" 领取了红包`),
+  );
+  await first.locator('.group-chat .message-row__red').last().tap();
+  await first.getByRole('button', { name: '開' }).tap();
+  await expect(first.getByText('您已领取过该红包')).toBeVisible();
+  await first.screenshot({ path: 'test-results/group-chat-envelope.png' });
 });
