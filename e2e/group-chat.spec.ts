@@ -41,7 +41,7 @@ async function openGroup(page: Page, title: string) {
 
 async function send(page: Page, text: string) {
   await page.locator('.group-chat').getByLabel('消息').fill(text);
-  await page.locator('.group-chat__send').click();
+  await page.locator('.chat-page__send').click();
 }
 
 const ownRows = (page: Page) => page.locator('.group-chat .message-row--own');
@@ -146,7 +146,7 @@ test('a tapped notification opens its group chat 1000 ms later', async ({ browse
 test('the fixed-group page opens the configured group whatever was active before', async ({ browser }) => {
   const a = await open(browser, demoUsers.wangwu, '/#/pages/wechat/group_chat_C2');
   await expect(a.page.locator('.group-chat .bar-title')).toHaveText('周末羽毛球（4）');
-  await a.page.locator('.group-chat__tool[aria-label="更多"]').click();
+  await a.page.locator('.chat-page__tool[aria-label="更多"]').click();
   await a.page.locator('.chat-drawer__entry', { hasText: '红包' }).click();
   await expect(a.page).toHaveURL(
     new RegExp(`g_hongbao\\?type=1&id=20002&title=${encodeURIComponent('周末羽毛球')}$`),
@@ -197,7 +197,7 @@ test('a lucky envelope from the group chat: two members take a share each in the
   expect(made.code).toBe(1);
   for (const m of [a, ...takers]) await openGroup(m.page, title);
 
-  await a.page.locator('.group-chat__tool[aria-label="更多"]').tap();
+  await a.page.locator('.chat-page__tool[aria-label="更多"]').tap();
   await a.page.locator('.chat-drawer__entry', { hasText: '红包' }).tap();
   await expect(a.page).toHaveURL(new RegExp(`title=${encodeURIComponent(title)}$`));
   await tapAmount(a.page, '0.05');

@@ -122,7 +122,7 @@ describe('group chat page', () => {
     const { wrapper } = await openGroup();
     await vi.waitFor(() => expect(wrapper.find('.bar-title').text()).toContain('周末羽毛球'));
     await wrapper.find('textarea').setValue('[微笑]打球');
-    await wrapper.find('.group-chat__send').trigger('click');
+    await wrapper.find('.chat-page__send').trigger('click');
     expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('');
     expect(rows(wrapper)).toHaveLength(0);
     await vi.waitFor(() => expect(rows(wrapper)).toHaveLength(1));
@@ -149,7 +149,7 @@ describe('group chat page', () => {
     await flushPromises();
     expect(wrapper.findAll('.group-chat__at').map((c) => c.text())).toEqual(['@李四', '@李四']);
     await wrapper.find('textarea').setValue('我来');
-    await wrapper.find('.group-chat__send').trigger('click');
+    await wrapper.find('.chat-page__send').trigger('click');
     await vi.waitFor(() => expect(peerGot).toHaveLength(1));
     expect(peerGot[0].payload.text).toBe('@李四 @李四 我来');
     expect(peerGot[0].atUserList).toEqual([PEER, PEER]);
@@ -178,7 +178,7 @@ describe('group chat page', () => {
     const { wrapper, vm } = await openGroup();
     vm.cityClick({ oldData: { uid: 10002, name: '李四' } });
     await wrapper.find('textarea').setValue('还在群里吗');
-    await wrapper.find('.group-chat__send').trigger('click');
+    await wrapper.find('.chat-page__send').trigger('click');
     await vi.waitFor(() => expect(toasts).toHaveBeenCalledWith('您当前不在群内，无法继续聊天'));
     await flushPromises();
     expect(rows(wrapper)).toHaveLength(0);
@@ -261,7 +261,7 @@ describe('group chat page', () => {
   it('recalls an own message and tells the group with a recall notice', async () => {
     const { wrapper } = await openGroup();
     await wrapper.find('textarea').setValue('发错了');
-    await wrapper.find('.group-chat__send').trigger('click');
+    await wrapper.find('.chat-page__send').trigger('click');
     await vi.waitFor(() => expect(rows(wrapper)).toHaveLength(1));
     const [sent] = store.state.currentMessageList;
     const revoked = vi.spyOn(tim, 'revokeMessage');
