@@ -13,12 +13,12 @@ function collectWarnings(page: Page): string[] {
 }
 
 const searchField = (page: Page) => page.locator('.search-field__input');
+const goodsListSearch = (page: Page) => page.locator('.nl-page:not(.nl-hidden) .van-search input');
 const searchButton = (page: Page) => page.getByRole('button', { name: '搜索', exact: true });
 
 test('search from the home page hands the suggestion and typed text to the goods list route', async ({
   page,
 }) => {
-  const warnings = collectWarnings(page);
   await page.goto('/');
   await page.getByRole('search').click();
   await expect(page).toHaveURL(/#\/pages\/index\/search$/);
@@ -28,11 +28,13 @@ test('search from the home page hands the suggestion and typed text to the goods
   await expect(page.locator('.search-word').first()).toHaveText('苹果');
   await page.screenshot({ path: `${SHOTS}/search.png` });
 
-  // The goods list page is not part of the app yet: the router refuses it and the search page stays.
+  // The goods list opens with the suggestion as its search text; its back arrow returns here.
   await searchButton(page).click();
   await expect
-    .poll(() => warnings.find((w) => w.includes('pages/shop/sp_lb')))
-    .toContain(`cate=0&sosuo=${encodeURIComponent('新鲜水果')}`);
+    .poll(() => decodeURIComponent(page.url()))
+    .toContain('#/pages/shop/sp_lb?cate=0&sosuo=新鲜水果');
+  await expect(goodsListSearch(page)).toHaveValue('新鲜水果');
+  await page.locator('.nl-page:not(.nl-hidden) .van-nav-bar__left').click();
   await expect(page).toHaveURL(/#\/pages\/index\/search$/);
 
   await searchField(page).click();
@@ -42,9 +44,9 @@ test('search from the home page hands the suggestion and typed text to the goods
 
   await searchField(page).fill('土鸡蛋');
   await searchButton(page).click();
-  await expect
-    .poll(() => warnings.filter((w) => w.includes(`sosuo=${encodeURIComponent('土鸡蛋')}`)).length)
-    .toBe(1);
+  await expect.poll(() => decodeURIComponent(page.url())).toContain('#/pages/shop/sp_lb?cate=0&sosuo=土鸡蛋');
+  await expect(goodsListSearch(page)).toHaveValue('土鸡蛋');
+  await page.locator('.nl-page:not(.nl-hidden) .van-nav-bar__left').click();
   await expect(searchField(page)).toHaveValue('土鸡蛋');
   await expect(page).toHaveURL(/#\/pages\/index\/search$/);
 });

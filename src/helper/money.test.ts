@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatFen, formatYuan, toFen } from './money';
+import { formatFen, formatYuan, sumLinesFen, toFen } from './money';
 
 describe('money', () => {
   it.each([
@@ -30,5 +30,38 @@ describe('money', () => {
   it('shows a yuan amount from the back end with two decimals', () => {
     expect(formatYuan('88')).toBe('88.00');
     expect(formatYuan(null)).toBe('0.00');
+  });
+});
+
+describe('line sums', () => {
+  it.each([
+    [
+      'float prices that drift as numbers',
+      [
+        { price: 0.1, num: 1 },
+        { price: 0.2, num: 1 },
+      ],
+      30,
+    ],
+    ['a price given as text', [{ price: '1.005', num: 3 }], 300],
+    [
+      'quantities as text',
+      [
+        { price: 12.5, num: '2' },
+        { price: '3', num: 1 },
+      ],
+      2800,
+    ],
+    [
+      'bad prices and quantities count nothing',
+      [
+        { price: 'abc', num: 2 },
+        { price: 5, num: -1 },
+        { price: 5, num: 1.5 },
+      ],
+      0,
+    ],
+  ])('%s', (_name, lines, fen) => {
+    expect(sumLinesFen(lines)).toBe(fen);
   });
 });

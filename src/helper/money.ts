@@ -25,3 +25,19 @@ export function formatFen(fen: number): string {
 export function formatYuan(yuan: unknown): string {
   return formatFen(toFen(yuan));
 }
+
+/** A whole quantity of zero or more, given as a number or a text; 0 when it is not one. */
+export function toCount(value: unknown): number {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isInteger(n) && n >= 0 ? n : 0;
+}
+
+/** Sum in fen of unit price × quantity over the lines; a line whose price is no amount counts 0. */
+export function sumLinesFen(lines: Iterable<{ price: unknown; num: unknown }>): number {
+  let total = 0;
+  for (const line of lines) {
+    const fen = toFen(line.price);
+    if (Number.isFinite(fen)) total += fen * toCount(line.num);
+  }
+  return total;
+}

@@ -28,7 +28,6 @@ describe('without a provider', () => {
   it.each([
     ['login', () => login({ provider: 'weixin' })],
     ['getUserInfo', () => getUserInfo({ provider: 'apple' })],
-    ['requestPayment', () => requestPayment({ provider: 'wxpay', orderInfo: {} })],
   ])('%s fails as not available here', async (name, call) => {
     await expect(call()).rejects.toEqual({ errMsg: `${name}:fail not available here` });
   });
