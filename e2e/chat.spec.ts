@@ -7,9 +7,13 @@ test.describe.configure({ mode: 'serial' });
 
 const PICTURE = readFileSync('public/static/img/emoji/155.png');
 
+/** uncaught errors of every page the walks open */
+const pageErrors: string[] = [];
+
 async function open(browser: Browser, account: DemoAccount): Promise<{ page: Page; session: Session }> {
   const context = await browser.newContext();
   const page = await context.newPage();
+  page.on('pageerror', (e) => pageErrors.push(`${account.username}: ${e.message}`));
   const session = await signIn(page, account);
   await page.goto('/#/pages/wechat/list');
   return { page, session };
@@ -92,6 +96,7 @@ test('two neighbours chat: emoji, unread row, reply, picture, recall and a hosti
   await expect(shown.locator('img')).toHaveCount(0);
   expect(await a.page.evaluate(() => (window as { __xss?: number }).__xss)).toBeUndefined();
   await a.page.screenshot({ path: 'test-results/chat-a-end.png' });
+  expect(pageErrors).toEqual([]);
 
   await a.page.context().close();
   await b.page.context().close();
@@ -131,6 +136,7 @@ test('a message sent while the IM service is away shows failed and goes out once
   await expect(failed).toHaveCount(0);
   await a.page.waitForTimeout(1500);
   await expect(arrived).toHaveCount(1);
+  expect(pageErrors).toEqual([]);
 
   await a.page.context().close();
   await b.page.context().close();
