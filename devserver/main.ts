@@ -62,8 +62,8 @@ const im = createImRelay({
     return user ? { nick: user.nickname, avatar: user.photo } : null;
   },
   store: sqliteImStore(db.sql),
-  ownsMedia: mediaOwnership(db.sql),
   groups: createSqlGroupDirectory(db.sql),
+  ownsMedia: mediaOwnership(db.sql),
 });
 live.relay = im;
 

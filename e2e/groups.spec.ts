@@ -97,6 +97,7 @@ test('the owner sets an admin, publishes a notice and hands the group over; a me
     .locator('.q-xq__row', { hasText: `用户${b.uid}` })
     .locator('.van-radio')
     .click();
+  await aPage.screenshot({ path: `${SHOTS}/q_xq.png` });
   await view(aPage).getByText('完成').click();
   await expect(toast(aPage, '已设为管理员')).toBeVisible();
   await aPage.goBack();
@@ -109,6 +110,7 @@ test('the owner sets an admin, publishes a notice and hands the group over; a me
   const notice = view(aPage);
   await notice.getByText('编辑').click();
   await notice.locator('textarea').fill('每周六下午三点\n社区图书角见');
+  await aPage.screenshot({ path: `${SHOTS}/gonggao.png` });
   await notice.getByText('完成').click();
   await expect(toast(aPage, '发布成功')).toBeVisible();
   await expect(aPage).toHaveURL(/edit_group\?id=/);

@@ -10,8 +10,8 @@ import { dirname, extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { vantImportsOfEntry } from './bench-scan.mjs';
-import { lighthouseRoutes, printLighthouse } from '../bench/lighthouse.mjs';
 import { benchContacts } from '../bench/contacts.mjs';
+import { lighthouseRoutes, printLighthouse } from '../bench/lighthouse.mjs';
 import { benchStandIn } from '../bench/standin.mjs';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..');

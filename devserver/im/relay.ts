@@ -15,10 +15,10 @@ export interface ImRelayOptions {
   profiles?: (userId: string) => Partial<EngineProfile> | null | undefined;
   /** milliseconds since 1970 (tests move the clock) */
   now?: () => number;
-  /** where the groups are kept; the back end's group endpoints share it */
-  groups?: GroupDirectory;
   /** where messages and conversations outlive a restart */
   store?: EngineStore;
+  /** where the groups are kept; the back end's group endpoints share it */
+  groups?: GroupDirectory;
   /** true when the user uploaded the file at `url` */
   ownsMedia?: (userId: string, url: string) => boolean;
 }
@@ -40,8 +40,8 @@ export function createImRelay(options: ImRelayOptions): ImRelay {
     verify: (userId, sig) => options.signer.verify(userId, sig),
     profiles: options.profiles,
     now: options.now,
-    groups: options.groups,
     store: options.store,
+    groups: options.groups,
     ownsMedia: options.ownsMedia,
   });
   // a bigger frame closes the socket (code 1009) before it is read

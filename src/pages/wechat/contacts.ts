@@ -10,6 +10,16 @@ export function recordsOf(value: unknown): Row[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];
 }
 
+/**
+ * The member count a group title shows for the detail's `count` (the members besides the owner): one more,
+ * except that 200 stays 200.
+ */
+export function shownMemberCount(count: unknown): number {
+  const n = Number(count);
+  const whole = Number.isInteger(n) && n >= 0 ? n : 0;
+  return whole === 200 ? 200 : whole + 1;
+}
+
 /** The signed-in user's role in a group (`level`): 0 member, 1 admin, 2 owner; anything else counts as 0. */
 export function roleOf(level: unknown): 0 | 1 | 2 {
   const n = Number(level);
