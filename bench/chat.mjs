@@ -90,7 +90,9 @@ export async function benchChat(browser) {
   }
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+/** Runs `bench` in a Chromium of its own when the file at `url` is the script node was started with. */
+export async function runAlone(url, bench) {
+  if (!process.argv[1] || resolve(process.argv[1]) !== fileURLToPath(url)) return;
   const { chromium } = await import('@playwright/test');
   const path = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
     encoding: 'utf8',
@@ -100,8 +102,10 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     args: ['--disable-gpu', '--no-first-run'],
   });
   try {
-    await benchChat(browser);
+    await bench(browser);
   } finally {
     await browser.close();
   }
 }
+
+await runAlone(import.meta.url, benchChat);

@@ -4,7 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { join, resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { fresh, median, serve } from './chat.mjs';
+import { fresh, median, runAlone, serve } from './chat.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const MEMBERS = 2000;
@@ -52,18 +52,4 @@ export async function benchGroupChat(browser) {
   }
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const { chromium } = await import('@playwright/test');
-  const path = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || path.stdout.trim(),
-    args: ['--disable-gpu', '--no-first-run'],
-  });
-  try {
-    await benchGroupChat(browser);
-  } finally {
-    await browser.close();
-  }
-}
+await runAlone(import.meta.url, benchGroupChat);
