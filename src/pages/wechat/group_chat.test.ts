@@ -228,6 +228,23 @@ describe('group chat page', () => {
     expect(again.wrapper.findAll('.message-row__dot')).toHaveLength(0);
   });
 
+  it('a voice message whose id names a stored entry plays without overwriting it', async () => {
+    localStorage.setItem('Authorization', JSON.stringify('token-of-the-session'));
+    await peerSends((to) => {
+      const m = peer.createAudioMessage({
+        ...to,
+        payload: { file: { tempFile: new Blob(['x'], { type: 'audio/webm' }), duration: 1000 } },
+      });
+      m.ID = 'Authorization';
+      return m;
+    });
+    const { wrapper } = await openGroup();
+    await vi.waitFor(() => expect(rows(wrapper)).toHaveLength(1));
+    await wrapper.find('.message-row__voice').trigger('click');
+    expect(wrapper.findAll('.message-row__dot')).toHaveLength(0);
+    expect(JSON.parse(localStorage.getItem('Authorization') ?? 'null')).toBe('token-of-the-session');
+  });
+
   it('switches do-not-disturb on the back end, then sets the IM remind type and shows what the detail says', async () => {
     const remind = vi.spyOn(tim, 'setMessageRemindType');
     const { wrapper } = await openGroup();
