@@ -10,6 +10,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer, type StandIn } from './app';
 import { DataFileError } from './db';
+import { createSqlGroupDirectory } from './im/groups';
 import { createImRelay, type ImRelay } from './im/relay';
 import { mediaOwnership, sqliteImStore } from './im/store';
 import type { InjectTarget } from './dev-control';
@@ -61,6 +62,7 @@ const im = createImRelay({
     return user ? { nick: user.nickname, avatar: user.photo } : null;
   },
   store: sqliteImStore(db.sql),
+  groups: createSqlGroupDirectory(db.sql),
   ownsMedia: mediaOwnership(db.sql),
 });
 live.relay = im;

@@ -65,3 +65,21 @@ export async function signIn(page: Page, account: DemoAccount = demoUsers.zhangs
   await seedSession(page, session);
   return session;
 }
+
+/** A request of the app to the stand-in as the session's user; the reply body must carry code 1. */
+export async function apiPost(
+  request: APIRequestContext,
+  session: Session,
+  path: string,
+  data: Record<string, unknown>,
+): Promise<Record<string, unknown>> {
+  return expectOk(await request.post(`/index/${path}`, { headers: { Authorization: session.token }, data }));
+}
+
+/** Makes two accounts friends through a request that the second one agrees to. */
+export async function befriend(request: APIRequestContext, a: Session, b: Session): Promise<void> {
+  await apiPost(request, a, 'news/add_wechat_friend', { toid: b.uid, uid: a.uid, msg: '添加好友' });
+  const { list } = await apiPost(request, b, 'news/agg_wechat_friend_list', { uid: b.uid });
+  const pending = (list as { id: number }[])[0];
+  await apiPost(request, b, 'news/agg_wechat_friend', { id: pending.id, status: 1 });
+}

@@ -10,6 +10,7 @@ import { dirname, extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { vantImportsOfEntry } from './bench-scan.mjs';
+import { benchContacts } from '../bench/contacts.mjs';
 import { lighthouseRoutes, printLighthouse } from '../bench/lighthouse.mjs';
 import { benchStandIn } from '../bench/standin.mjs';
 
@@ -192,6 +193,7 @@ try {
   console.log(
     `page push and back: median ${((times[49] + times[50]) / 2).toFixed(1)} ms over 100 (search page over the home tab)`,
   );
+  await benchContacts(browser, `http://127.0.0.1:${port}`);
   floorServer.close();
   await app.page.close();
   printLighthouse(await lighthouseRoutes(`http://127.0.0.1:${port}/`));

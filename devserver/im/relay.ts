@@ -5,6 +5,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { IM_ERROR } from '../../src/im/constants';
 import { createImEngine, type EngineProfile, type EngineStore, type GroupSpec } from '../../src/im/engine';
+import type { GroupDirectory } from '../../src/im/groups';
 import { LIMITS, type ServerFrame } from '../../src/im/protocol';
 import type { Signer } from './sig';
 
@@ -16,6 +17,8 @@ export interface ImRelayOptions {
   now?: () => number;
   /** where messages and conversations outlive a restart */
   store?: EngineStore;
+  /** where the groups are kept; the back end's group endpoints share it */
+  groups?: GroupDirectory;
   /** true when the user uploaded the file at `url` */
   ownsMedia?: (userId: string, url: string) => boolean;
 }
@@ -38,6 +41,7 @@ export function createImRelay(options: ImRelayOptions): ImRelay {
     profiles: options.profiles,
     now: options.now,
     store: options.store,
+    groups: options.groups,
     ownsMedia: options.ownsMedia,
   });
   // a bigger frame closes the socket (code 1009) before it is read

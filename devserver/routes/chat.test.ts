@@ -35,9 +35,11 @@ describe('chat endpoints', () => {
     [{ type: 2, value: '' }, 0, '收藏失败'],
     [{ type: 1, value: { a: 1 } }, 0, '收藏失败'],
   ])('saves %j as a favourite of the asker: code %s', async (fields, code, user) => {
+    // the seeded favourites stay out of the count
+    const seeded = h.db.sql.prepare('SELECT COALESCE(MAX(id), 0) FROM saved_messages').pluck().get();
     const reply = await h.call('index/upqiniuthrid', { uid: zhang!.id, ...fields }, token);
     expect(reply).toMatchObject({ code, user });
-    const rows = h.db.sql.prepare('SELECT user_id, type, value FROM saved_messages').all();
+    const rows = h.db.sql.prepare('SELECT user_id, type, value FROM saved_messages WHERE id > ?').all(seeded);
     expect(rows).toHaveLength(code);
     if (code) expect(rows[0]).toEqual({ user_id: zhang!.id, type: Number(fields.type), value: fields.value });
   });

@@ -27,8 +27,9 @@ export interface Paging<K> {
   /**
    * The page number grows by one and that page is asked for while it does not exceed `count`; the number
    * grows also when no request follows. Ignored while a request is in flight. Returns whether it asked.
+   * `force` asks for the next page whatever `count` says (a "load all" button).
    */
-  next(key: K): boolean;
+  next(key: K, force?: boolean): boolean;
   /** Sets the page to 1 without asking; a reply still in flight is dropped. */
   reset(): void;
 }
@@ -76,10 +77,10 @@ export function usePaging<K, R extends PagedReply>(source: PagingSource<K, R>): 
       reset();
       ask(key, 1);
     },
-    next(key) {
+    next(key, force = false) {
       if (loading.value) return false;
       page.value += 1;
-      if (count.value === undefined || page.value > count.value) return false;
+      if (!force && (count.value === undefined || page.value > count.value)) return false;
       ask(key, page.value);
       return true;
     },

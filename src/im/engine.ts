@@ -4,6 +4,7 @@
 // sends: every frame is checked, and a message's sender is the session's logged-in user.
 import { EVENT, IM_ERROR, SYSTEM_SENDER, TYPES } from './constants';
 import { ImError } from './error';
+import { createMemoryGroupDirectory, type GroupDirectory } from './groups';
 import {
   GROUP_ID,
   LIMITS,
@@ -49,6 +50,8 @@ export interface EngineOptions {
   now?: () => number;
   /** where messages and conversations outlive the process; without one they live in memory only */
   store?: EngineStore;
+  /** where the groups are kept (the back end shares them); without one they live in memory only */
+  groups?: GroupDirectory;
   /** true when the user stored the file at `url` (a message only points at its sender's own uploads) */
   ownsMedia?: (userID: string, url: string) => boolean;
 }
@@ -209,6 +212,45 @@ function invalid(message: string): ImError {
   return new ImError(IM_ERROR.INVALID_PARAMS, message);
 }
 
+/**
+ * The groups as the engine sees them: live rooms in memory, every other group read from and written back to
+ * the directory. A group read from the directory is a copy: a change counts once it is `set` again.
+ */
+function groupTable(directory: GroupDirectory) {
+  const rooms = new Map<string, Group>();
+  return {
+    get(groupID: string): Group | undefined {
+      const room = rooms.get(groupID);
+      if (room) return room;
+      const record = directory.get(groupID);
+      if (!record) return undefined;
+      const { members, ...profile } = record;
+      return { ...profile, members: new Map(members), room: new Set(), transient: false };
+    },
+    set(groupID: string, group: Group): void {
+      if (group.type === TYPES.GRP_AVCHATROOM) {
+        rooms.set(groupID, group);
+        return;
+      }
+      rooms.delete(groupID);
+      const { groupID: id, name, avatar, type, ownerID, introduction, notification } = group;
+      directory.put({
+        groupID: id,
+        name,
+        avatar,
+        type,
+        ownerID,
+        introduction,
+        notification,
+        members: [...group.members],
+      });
+    },
+    delete(groupID: string): void {
+      rooms.delete(groupID);
+    },
+  };
+}
+
 function c2cThread(a: string, b: string): string {
   return a < b ? `c2c:${a}:${b}` : `c2c:${b}:${a}`;
 }
@@ -216,7 +258,7 @@ function c2cThread(a: string, b: string): string {
 export function createImEngine(options: EngineOptions): ImEngine {
   const now = options.now ?? Date.now;
   const accounts = new Map<string, Account>();
-  const groups = new Map<string, Group>();
+  const groups = groupTable(options.groups ?? createMemoryGroupDirectory());
   const threads = new Map<string, Stored[]>();
   const messages = new Map<string, Stored>();
   const sessions = new Set<Session>();
@@ -974,6 +1016,7 @@ export function createImEngine(options: EngineOptions): ImEngine {
       } else {
         if (group.ownerID === acc.userID) throw new ImError(IM_ERROR.OWNER_CANNOT_QUIT, '群主不能退出群组');
         group.members.delete(acc.userID);
+        groups.set(group.groupID, group);
       }
       return { groupID: group.groupID };
     },
@@ -999,6 +1042,7 @@ export function createImEngine(options: EngineOptions): ImEngine {
       for (const [key, max] of fields)
         if (args[key] !== undefined) changes[key] = readText(args, key, { max });
       Object.assign(group, changes);
+      groups.set(group.groupID, group);
       notifyMembers(group);
       return { group: groupProfile(group) };
     },
@@ -1013,6 +1057,7 @@ export function createImEngine(options: EngineOptions): ImEngine {
       if (current === TYPES.GRP_MBR_ROLE_OWNER)
         throw new ImError(IM_ERROR.NO_PERMISSION, '不能改变群主的身份');
       group.members.set(userID, role);
+      groups.set(group.groupID, group);
       return { group: groupProfile(group) };
     },
 
@@ -1023,6 +1068,7 @@ export function createImEngine(options: EngineOptions): ImEngine {
       group.members.set(acc.userID, TYPES.GRP_MBR_ROLE_MEMBER);
       group.members.set(newOwnerID, TYPES.GRP_MBR_ROLE_OWNER);
       group.ownerID = newOwnerID;
+      groups.set(group.groupID, group);
       notifyMembers(group);
       return { group: groupProfile(group) };
     },
@@ -1174,6 +1220,7 @@ export function createImEngine(options: EngineOptions): ImEngine {
         if (role === TYPES.GRP_MBR_ROLE_OWNER && id !== group.ownerID)
           group.members.set(id, TYPES.GRP_MBR_ROLE_MEMBER);
       if (group.ownerID) group.members.set(group.ownerID, TYPES.GRP_MBR_ROLE_OWNER);
+      groups.set(group.groupID, group);
       notifyMembers(group);
       flush();
     },

@@ -388,6 +388,38 @@ export function runImContract(
       });
     });
 
+    it('mentions every member with MSG_AT_ALL and keeps each member its own remind type', async () => {
+      backend.upsertGroup({ groupID: 'g3', name: '公告群', ownerID: 'alice', memberIDs: ['bob', 'carol'] });
+      const alice = await online('alice');
+      const bob = await online('bob');
+      const carol = await online('carol');
+      await bob.setMessageRemindType({ groupID: 'g3', messageRemindType: TYPES.MSG_REMIND_ACPT_NOT_NOTE });
+      await alice.sendMessage(
+        alice.createTextAtMessage({
+          to: 'g3',
+          conversationType: TYPES.CONV_GROUP,
+          payload: { text: ' 群公告: \n周六停水', atUserList: [TYPES.MSG_AT_ALL] },
+        }),
+      );
+      for (const member of [bob, carol]) {
+        await vi.waitFor(() => expect(member.seen.of(EVENT.MESSAGE_RECEIVED)).toHaveLength(1));
+        const [[got]] = member.seen.of<ImMessage[]>(EVENT.MESSAGE_RECEIVED);
+        expect(got).toMatchObject({
+          atUserList: [TYPES.MSG_AT_ALL],
+          payload: { text: ' 群公告: \n周六停水' },
+        });
+      }
+      await settle(bob, carol);
+      const entry = (who: typeof bob) =>
+        conversation(lastOf(who.seen.of<ImConversation[]>(EVENT.CONVERSATION_LIST_UPDATED)), 'GROUPg3');
+      expect(entry(bob)?.groupAtInfoList[0]?.atTypeArray).toEqual([TYPES.CONV_AT_ALL]);
+      expect(entry(bob)?.messageRemindType).toBe(TYPES.MSG_REMIND_ACPT_NOT_NOTE);
+      expect(entry(carol)?.messageRemindType).toBe(TYPES.MSG_REMIND_ACPT_AND_NOTE);
+      await expect(
+        alice.setMessageRemindType({ groupID: 'g3', messageRemindType: 'LOUD' as never }),
+      ).rejects.toMatchObject({ code: IM_ERROR.INVALID_PARAMS });
+    });
+
     it('lets owners and admins manage a group, keeps its owner in it and admits nobody who asks', async () => {
       backend.upsertGroup({ groupID: 'g2', name: '旧名', ownerID: 'alice', memberIDs: ['bob', 'carol'] });
       const alice = await online('alice');
