@@ -107,3 +107,48 @@ test('the send page refuses an amount of bad form before asking the back end', a
   await expect(page.getByText('请输入正确的金额')).toBeVisible();
   expect(requests).toBe(0);
 });
+
+test('a card the IM service refuses is shown as not sent and goes out on "重新发送" with the same envelope', async ({
+  page,
+  browser,
+}) => {
+  const peer = await registerFresh(page.request);
+  const peerContext = await browser.newContext();
+  const peerPage = await peerContext.newPage();
+  await peerPage.goto('/index/none');
+  await imLogin(peerPage, peer);
+
+  // the relay refuses the first card the page sends; everything else passes
+  let refused = false;
+  await page.routeWebSocket('**/im', (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((frame) => {
+      const request = JSON.parse(String(frame)) as { id: number; op: string };
+      if (request.op === 'send' && !refused) {
+        refused = true;
+        ws.send(JSON.stringify({ re: request.id, ok: false, code: 2800, message: '网络错误' }));
+        return;
+      }
+      server.send(frame);
+    });
+  });
+  let requests = 0;
+  page.on('request', (req) => {
+    if (req.url().includes('sendredbag')) requests += 1;
+  });
+
+  await seedSession(page, await login(page.request, alice));
+  await page.goto(`/#/pages/wechat/hong_bao?type=1&id=${peer.uid}`);
+  await tapAmount(page, '0.66');
+  await page.getByRole('button', { name: '塞钱进红包' }).tap();
+  await expect(page.getByText('红包消息发送失败，请重新发送')).toBeVisible();
+  await expect(page.getByText('红包已塞好，消息还没发出，请点击重新发送')).toBeVisible();
+  await expect(page.getByText('红包消息发送失败，请重新发送')).toBeHidden();
+  await page.getByRole('button', { name: '重新发送' }).tap();
+
+  await expect.poll(() => receivedCards(peerPage, String(peer.uid))).toHaveLength(1);
+  expect(requests).toBe(1);
+  const [card] = await receivedCards(peerPage, String(peer.uid));
+  expect(await claim(peerPage, peer, card.id)).toMatchObject({ code: 1, money: '0.66' });
+  await peerContext.close();
+});
