@@ -6,7 +6,7 @@ import $ from '@/helper';
 import { replaceEmojis } from '@/common/emoji-text';
 import type { ImInstance, ImMessage, MessagePayload } from '@/im/types';
 import { setClipboardData } from '@/platform/device';
-import { showModal, showToast } from '@/platform/feedback';
+import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback';
 import { apiBase } from '@/platform/settings';
 import { getStorageSync } from '@/platform/storage';
 import { createInnerAudioContext } from '@/platform/audio';
@@ -56,17 +56,29 @@ export function saveFavourite(message: ImMessage, asCodes = false): Favourite | 
   return { type: saved.type, value };
 }
 
-/** "保存": a peer's video to the album. A failed download shows nothing. */
-export function saveVideo(message: ImMessage): void {
+/**
+ * "保存": a peer's video to the album. A failed download shows nothing. `masked` (the group chats) puts a
+ * masked loading indicator between the download and the album's answer; it never outlives either.
+ */
+export function saveVideo(message: ImMessage, masked = false): void {
   const url = String(message.payload.videoUrl ?? '');
   void files().then(async (f) => {
+    let loading = false;
     try {
       const got = await f.downloadFile(url, ownHosts());
       if (got.statusCode !== 200) return;
+      if (masked) {
+        showLoading({ title: '', mask: true });
+        loading = true;
+      }
       await f.saveVideoToPhotosAlbum(got, url.split('/').pop() || 'video.mp4');
+      if (loading) hideLoading();
+      loading = false;
       await showModal({ title: '已保存到相册', showCancel: false });
     } catch (e) {
       console.warn('[chat] video not saved', e);
+    } finally {
+      if (loading) hideLoading();
     }
   });
 }
@@ -241,13 +253,19 @@ export function useVideoPlayer() {
 export function pickEntry(
   entry: MenuEntry,
   message: ImMessage,
-  own: { shanchu(m: ImMessage): void; chehui(m: ImMessage): void; shocang(m: ImMessage): void },
+  own: {
+    shanchu(m: ImMessage): void;
+    chehui(m: ImMessage): void;
+    shocang(m: ImMessage): void;
+    /** a loading indicator while a video goes to the album */
+    maskedSave?: boolean;
+  },
 ): void {
   if (entry === '删除') own.shanchu(message);
   else if (entry === '撤回') own.chehui(message);
   else if (entry === '复制') copyText(message);
   else if (entry === '收藏') own.shocang(message);
-  else if (entry === '保存') saveVideo(message);
+  else if (entry === '保存') saveVideo(message, own.maskedSave);
   else if (entry === '下载') {
     const file = readFileMessage(message.payload);
     downloadDocument(file.src, file.names);
