@@ -1,17 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { atText, groupMemberCount, readMemberRows } from './group';
+import { atText, readMemberRows } from './group';
 
-describe('group replies', () => {
-  it.each([
-    ['7', 8],
-    [-1, 1],
-    [2.5, 1],
-    [null, 1],
-    ['许多', 1],
-  ])('a detail count of %j shows %i members', (count, shown) => {
-    expect(groupMemberCount(count)).toBe(shown);
-  });
-
+describe('group member rows and mentions', () => {
   it('keeps member rows with a user id, whatever else the reply holds', () => {
     expect(readMemberRows({ rows: [] })).toEqual([]);
     expect(

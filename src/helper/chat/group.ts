@@ -1,4 +1,4 @@
-// What the group chat reads of the back end's group replies, and the text of a message with mentions.
+// What the group chat reads of the member rows of "getgroupusers", and the text of a message with mentions.
 
 /** A member as the mention picker lists it. */
 export interface MemberRow {
@@ -7,16 +7,6 @@ export interface MemberRow {
   src: string;
   id: string | number;
   [key: string]: unknown;
-}
-
-/**
- * The member count of the title: the back end counts the members besides the owner, so one is added,
- * except at 200, which stays 200. Anything but a whole number counts as 0.
- */
-export function groupMemberCount(count: unknown): number {
-  const n = typeof count === 'number' ? count : typeof count === 'string' ? Number(count) : NaN;
-  const whole = Number.isInteger(n) && n >= 0 ? n : 0;
-  return whole === 200 ? 200 : whole + 1;
 }
 
 /** The member rows of "getgroupusers"; rows without a user id are left out, a reply without rows gives none. */
