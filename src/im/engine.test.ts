@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { EVENT, IM_ERROR, TYPES } from './constants';
 import type { AccountRecord, EngineStore, StoredMessage } from './engine';
+import { ImClient } from './client';
 import { createHub } from './hub';
 import type { ImInstance, ImMessage } from './types';
 
@@ -106,6 +107,19 @@ describe('media of a message', () => {
     await expect(bob.sendMessage(picture(bob, 'alice'))).rejects.toMatchObject({
       code: IM_ERROR.NO_PERMISSION,
     });
+  });
+
+  it('is refused with a clear code by an instance that has nowhere to store files, and marked failed', async () => {
+    const hub = createHub();
+    const plain = new ImClient({ transport: hub.transport });
+    await plain.login({ userID: 'carol', userSig: hub.sign('carol') });
+    const voice = plain.createAudioMessage({
+      to: 'bob',
+      conversationType: TYPES.CONV_C2C,
+      payload: { file: { tempFile: new Blob(['ogg']), duration: 1000 } },
+    });
+    await expect(plain.sendMessage(voice)).rejects.toMatchObject({ code: IM_ERROR.NOT_SUPPORTED });
+    expect(voice.status).toBe('fail');
   });
 });
 
