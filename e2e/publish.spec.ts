@@ -125,6 +125,7 @@ test('a forum post with bold text and a picture shows on its detail page', async
   const form = view(page);
   await form.getByPlaceholder('帖子标题(必填)').fill('周末一起爬山');
   const body = form.locator('.ProseMirror');
+  await expect(body).toHaveAttribute('contenteditable', 'true');
   await body.click();
   await page.keyboard.type('集合时间：');
   await form.getByRole('button', { name: 'B', exact: true }).click();

@@ -54,8 +54,11 @@ describe('initial contents', () => {
     wrapper = mount(RichEditor, { props: { html: '<p>早到的内容</p>' }, attachTo: document.body });
     await vi.advanceTimersByTimeAsync(400);
     expect(wrapper.find('.ProseMirror').text()).toBe('');
+    // Nothing can be typed yet that the initial contents would then wipe.
+    expect(wrapper.find('.ProseMirror').attributes('contenteditable')).toBe('false');
     await vi.advanceTimersByTimeAsync(100);
     expect(wrapper.find('.ProseMirror').text()).toBe('早到的内容');
+    expect(wrapper.find('.ProseMirror').attributes('contenteditable')).toBe('true');
   });
 
   it('shows html that the parent sets two seconds later when it arrives', async () => {

@@ -30,11 +30,13 @@ import type {
   MessageRemindType,
   MessageType,
   ProfileOptions,
+  SendOptions,
   TextAtPayload,
   TextPayload,
   UpdateGroupProfileOptions,
   UserProfile,
 } from './types';
+import type { OfflinePushInfo } from './push-info';
 
 export interface Connection {
   send(frame: ClientFrame): void;
@@ -173,6 +175,17 @@ export function readMessage(raw: unknown): ImMessage | null {
     nameCard: text(raw.nameCard),
     sequence: count(raw.sequence),
     clientTime: count(raw.clientTime) || time,
+    ...(isRecord(raw.offlinePushInfo) ? { offlinePushInfo: readPushInfo(raw.offlinePushInfo) } : {}),
+  };
+}
+
+function readPushInfo(raw: Record<string, unknown>): OfflinePushInfo {
+  return {
+    title: text(raw.title),
+    description: text(raw.description),
+    androidOPPOChannelID: text(raw.androidOPPOChannelID),
+    ...(typeof raw.AndroidSound === 'string' ? { AndroidSound: raw.AndroidSound } : {}),
+    extension: text(raw.extension),
   };
 }
 
@@ -725,7 +738,10 @@ export class ImClient implements ImInstance {
     return this.createMediaMessage(TYPES.MSG_FILE, options);
   }
 
-  async sendMessage<P extends object>(message: ImMessage<P>): Promise<ImResponse<{ message: ImMessage<P> }>> {
+  async sendMessage<P extends object>(
+    message: ImMessage<P>,
+    options?: SendOptions,
+  ): Promise<ImResponse<{ message: ImMessage<P> }>> {
     if (!isRecord(message) || typeof message.ID !== 'string')
       throw new ImError(IM_ERROR.INVALID_PARAMS, '不是消息');
     if (!SENDABLE.includes(message.type) && !MEDIA_KINDS[message.type]) {
@@ -749,6 +765,7 @@ export class ImClient implements ImInstance {
           priority: message.priority,
           cloudCustomData: message.cloudCustomData,
         },
+        ...(isRecord(options?.offlinePushInfo) ? { offlinePushInfo: options.offlinePushInfo } : {}),
       });
       const sent = readMessage(data.message);
       if (!sent) throw new ImError(IM_ERROR.BAD_FRAME, 'IM 服务的回复无效');

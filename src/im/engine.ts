@@ -35,6 +35,7 @@ import type {
   MessageType,
   UserProfile,
 } from './types';
+import type { OfflinePushInfo } from './push-info';
 
 export interface EngineProfile {
   nick: string;
@@ -73,6 +74,8 @@ export interface StoredMessage {
   atUserList: string[];
   priority: string;
   cloudCustomData: string;
+  /** kept for the sender: the notification members who are not in the app would get */
+  offlinePushInfo?: OfflinePushInfo;
 }
 
 /** One user's conversations and own view of the threads, as the service keeps them. */
@@ -419,6 +422,7 @@ export function createImEngine(options: EngineOptions): ImEngine {
       nameCard: '',
       sequence: stored.seq,
       clientTime: stored.time,
+      ...(out && stored.offlinePushInfo ? { offlinePushInfo: stored.offlinePushInfo } : {}),
     };
   }
 
@@ -703,6 +707,20 @@ export function createImEngine(options: EngineOptions): ImEngine {
     throw invalid('消息类型无效');
   }
 
+  function readPushInfo(raw: unknown): OfflinePushInfo | undefined {
+    if (raw === undefined) return undefined;
+    if (!isRecord(raw)) throw invalid('offlinePushInfo 无效');
+    const field = (key: string) => readText(raw, key, { optional: true, max: LIMITS.textLength });
+    const sound = raw.AndroidSound === undefined ? undefined : field('AndroidSound');
+    return {
+      title: field('title'),
+      description: field('description'),
+      androidOPPOChannelID: field('androidOPPOChannelID'),
+      ...(sound === undefined ? {} : { AndroidSound: sound }),
+      extension: field('extension'),
+    };
+  }
+
   function checkMedia(userID: string, payload: MessagePayload): void {
     if (!options.ownsMedia) return;
     const urls = [
@@ -847,6 +865,7 @@ export function createImEngine(options: EngineOptions): ImEngine {
       const priority = readText(raw, 'priority', { optional: true }) || TYPES.MSG_PRIORITY_NORMAL;
       if (!PRIORITIES.includes(priority)) throw invalid('priority 无效');
       const cloudCustomData = readText(raw, 'cloudCustomData', { optional: true, max: LIMITS.textLength });
+      const offlinePushInfo = readPushInfo(args.offlinePushInfo);
       let thread: string;
       let atUserList: string[] = [];
       if (conversationType === TYPES.CONV_C2C) {
@@ -872,6 +891,7 @@ export function createImEngine(options: EngineOptions): ImEngine {
         atUserList,
         priority,
         cloudCustomData,
+        ...(offlinePushInfo ? { offlinePushInfo } : {}),
       });
       fanOut(stored, session);
       return { message: project(stored, acc.userID, stored.seq) };

@@ -388,6 +388,46 @@ export function runImContract(
       });
     });
 
+    it("keeps a group message's push information for its sender, and tells the members nothing of it", async () => {
+      backend.upsertGroup({ groupID: 'g1', name: '楼栋群', ownerID: 'alice', memberIDs: ['bob'] });
+      const alice = await online('alice');
+      const bob = await online('bob');
+      const info = {
+        title: '楼栋群',
+        description: '邻居alice:[红包]',
+        androidOPPOChannelID: '10002',
+        extension: '{"entity":{"gid":"GROUPg1"}}',
+      };
+      const card = alice.createCustomMessage({
+        to: 'g1',
+        conversationType: TYPES.CONV_GROUP,
+        payload: { data: 'red', description: 'r1', extension: '恭喜发财,大吉大利' },
+      });
+      const sent = await alice.sendMessage(card, { offlinePushInfo: info });
+      expect(sent.data.message.offlinePushInfo).toEqual(info);
+      const history = await alice.getMessageList({ conversationID: 'GROUPg1' });
+      expect(lastOf(history.data.messageList).offlinePushInfo).toEqual(info);
+
+      await vi.waitFor(() => expect(bob.seen.of(EVENT.MESSAGE_RECEIVED)).toHaveLength(1));
+      expect(lastOf(bob.seen.of<ImMessage[]>(EVENT.MESSAGE_RECEIVED))[0]).not.toHaveProperty(
+        'offlinePushInfo',
+      );
+      const plain = alice.createTextMessage({
+        to: 'g1',
+        conversationType: TYPES.CONV_GROUP,
+        payload: { text: 'x' },
+      });
+      expect((await alice.sendMessage(plain)).data.message).not.toHaveProperty('offlinePushInfo');
+      const broken = alice.createTextMessage({
+        to: 'g1',
+        conversationType: TYPES.CONV_GROUP,
+        payload: { text: 'y' },
+      });
+      await expect(
+        alice.sendMessage(broken, { offlinePushInfo: { title: 7 } as never }),
+      ).rejects.toMatchObject({ code: IM_ERROR.INVALID_PARAMS });
+    });
+
     it('mentions every member with MSG_AT_ALL and keeps each member its own remind type', async () => {
       backend.upsertGroup({ groupID: 'g3', name: '公告群', ownerID: 'alice', memberIDs: ['bob', 'carol'] });
       const alice = await online('alice');

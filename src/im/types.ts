@@ -1,6 +1,7 @@
 // The IM surface the pages call: the IM SDK's own names and record shapes, so that the cloud SDK and the local
 // implementations stand behind one type.
 import type { EVENT, TYPES } from './constants';
+import type { OfflinePushInfo } from './push-info';
 
 type ValueOf<T> = T[keyof T];
 
@@ -131,6 +132,8 @@ export interface ImMessage<P extends object = MessagePayload> {
   nameCard: string;
   sequence: number;
   clientTime: number;
+  /** own sent group messages: the push information they went with */
+  offlinePushInfo?: OfflinePushInfo;
 }
 
 export interface LastMessage {
@@ -229,7 +232,7 @@ export interface MessageOptions<P> {
 }
 
 export interface SendOptions {
-  offlinePushInfo?: Record<string, unknown>;
+  offlinePushInfo?: OfflinePushInfo;
   onlineUserOnly?: boolean;
 }
 

@@ -424,8 +424,10 @@ describe('pull-down refresh', () => {
       () => switchTab('pages/index/index'),
       () => navigateTo('pages/openZhibo/zb_lb'),
     );
-    await vi.waitFor(() =>
-      expect(pageEl('pages/openZhibo/zb_lb').find('.van-pull-refresh').exists()).toBe(true),
+    // the pull-refresh control loads on first use, which takes a while when the whole suite runs
+    await vi.waitFor(
+      () => expect(pageEl('pages/openZhibo/zb_lb').find('.van-pull-refresh').exists()).toBe(true),
+      { timeout: 5000 },
     );
     expect(pageEl('pages/index/index').find('.van-pull-refresh').exists()).toBe(false);
   });
