@@ -17,7 +17,7 @@ const TYPES = {
   '.gif': 'image/gif',
 };
 
-function serve(dir) {
+export function serve(dir) {
   const server = createServer((req, res) => {
     let file = join(dir, decodeURIComponent(new URL(req.url, 'http://x').pathname));
     if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
@@ -28,12 +28,12 @@ function serve(dir) {
   return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
 }
 
-const median = (list) => {
+export const median = (list) => {
   const s = [...list].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-async function fresh(browser, url) {
+export async function fresh(browser, url) {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.goto(url, { waitUntil: 'networkidle' });
   await page.waitForFunction(() => 'bench' in window);
@@ -90,7 +90,9 @@ export async function benchChat(browser) {
   }
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+/** Runs `bench` in a Chromium of its own when the file at `url` is the script node was started with. */
+export async function runAlone(url, bench) {
+  if (!process.argv[1] || resolve(process.argv[1]) !== fileURLToPath(url)) return;
   const { chromium } = await import('@playwright/test');
   const path = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
     encoding: 'utf8',
@@ -100,8 +102,10 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     args: ['--disable-gpu', '--no-first-run'],
   });
   try {
-    await benchChat(browser);
+    await bench(browser);
   } finally {
     await browser.close();
   }
 }
+
+await runAlone(import.meta.url, benchChat);

@@ -198,6 +198,7 @@ try {
   await app.page.close();
   printLighthouse(await lighthouseRoutes(`http://127.0.0.1:${port}/`));
   await (await import('../bench/chat.mjs')).benchChat(browser);
+  await (await import('../bench/group-chat.mjs')).benchGroupChat(browser);
 } finally {
   await browser.close();
   stopDevserver();

@@ -1,6 +1,7 @@
 import { int, NOT_SIGNED_IN, text, type Api, type Reply } from '../api';
 import type { Db, UserRecord } from '../db';
 import { areFriends, containsPattern } from './contacts';
+import { quietIn } from './group-chat';
 
 // Groups: the user's groups, creating and inviting, the detail with the caller's role, members, renaming,
 // removing, quitting, dissolving, admins, the owner and the notice. The IM relay keeps its groups in the
@@ -166,7 +167,7 @@ export default function register(api: Api): void {
         content: group.notice,
         // the members besides the owner
         count: members - 1,
-        darao: 0,
+        darao: quietIn(db, group.id, user.id),
       },
     };
   });

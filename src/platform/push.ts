@@ -35,8 +35,26 @@ export function registerOfflinePush(config: PushConfig): Promise<void> {
   return registered;
 }
 
+/** What a service worker posts to the page when the user taps one of its notifications. */
+export const NOTIFICATION_CLICK_MESSAGE = 'notification-click';
+
+let workerWatched = false;
+/** A browser's notifications are tapped in its service worker, which hands the tap on as a message. */
+function watchServiceWorker(): void {
+  const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+  if (workerWatched || !container) return;
+  workerWatched = true;
+  container.addEventListener('message', (event: MessageEvent) => {
+    const data: unknown = event.data;
+    if (data === null || typeof data !== 'object') return;
+    const { type, notification } = data as { type?: unknown; notification?: unknown };
+    if (type === NOTIFICATION_CLICK_MESSAGE) deliverNotificationClick({ notification });
+  });
+}
+
 export function setNotificationClickListener(listener: ((record: NotificationRecord) => void) | null): void {
   clickListener = listener;
+  if (listener) watchServiceWorker();
 }
 
 /** Hands a tapped notification to the listener; false when nobody listens. */

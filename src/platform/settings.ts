@@ -6,7 +6,13 @@ const env = {
   pushConfig: (import.meta.env.VITE_PUSH_CONFIG ?? '').trim(),
   crashReportAppId: (import.meta.env.VITE_CRASH_REPORT_APP_ID ?? '').trim(),
   svgaDemoUrl: (import.meta.env.VITE_SVGA_DEMO_URL ?? '').trim(),
+  fixedGroupId: (import.meta.env.VITE_FIXED_GROUP_ID ?? '').trim(),
 };
+
+/** The IM group id that the fixed-group chat page opens; empty when unset. */
+export function fixedGroupId(): string {
+  return env.fixedGroupId;
+}
 
 /** The app id of the crash-report and upgrade plugin; empty when unset. */
 export function crashReportAppId(): string {

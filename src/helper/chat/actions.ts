@@ -1,18 +1,20 @@
 // What the chat pages do with a message and with picked media, shared by the one-to-one and group chats:
 // copying, deleting, saving as a favourite, saving a video, downloading a file, playing a voice, picking
 // pictures, a video or a document, and the long-press menu's state.
-import { nextTick, onScopeDispose, ref } from 'vue';
+import { nextTick, onScopeDispose, reactive, ref } from 'vue';
 import $ from '@/helper';
 import { replaceEmojis } from '@/common/emoji-text';
 import type { ImInstance, ImMessage, MessagePayload } from '@/im/types';
 import { setClipboardData } from '@/platform/device';
-import { showModal, showToast } from '@/platform/feedback';
+import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback';
 import { apiBase } from '@/platform/settings';
 import { getStorageSync } from '@/platform/storage';
 import { createInnerAudioContext } from '@/platform/audio';
 import type { ChooseVideoResult } from '@/platform/media';
 import { readUploadReply, type UploadReply } from '@/helper/upload-reply';
-import { favouriteOf, menuPlacement, type Favourite, type MenuPlacement } from './message';
+import type { EnvelopeInfo } from '@/components/chat/red-envelope-popup.vue';
+import { readFileMessage } from './file-message';
+import { favouriteOf, menuPlacement, type Favourite, type MenuEntry, type MenuPlacement } from './message';
 
 const media = () => import('@/platform/media');
 const files = () => import('@/platform/files');
@@ -54,17 +56,29 @@ export function saveFavourite(message: ImMessage, asCodes = false): Favourite | 
   return { type: saved.type, value };
 }
 
-/** "保存": a peer's video to the album. A failed download shows nothing. */
-export function saveVideo(message: ImMessage): void {
+/**
+ * "保存": a peer's video to the album. A failed download shows nothing. `masked` (the group chats) puts a
+ * masked loading indicator between the download and the album's answer; it never outlives either.
+ */
+export function saveVideo(message: ImMessage, masked = false): void {
   const url = String(message.payload.videoUrl ?? '');
   void files().then(async (f) => {
+    let loading = false;
     try {
       const got = await f.downloadFile(url, ownHosts());
       if (got.statusCode !== 200) return;
+      if (masked) {
+        showLoading({ title: '', mask: true });
+        loading = true;
+      }
       await f.saveVideoToPhotosAlbum(got, url.split('/').pop() || 'video.mp4');
+      if (loading) hideLoading();
+      loading = false;
       await showModal({ title: '已保存到相册', showCancel: false });
     } catch (e) {
       console.warn('[chat] video not saved', e);
+    } finally {
+      if (loading) hideLoading();
     }
   });
 }
@@ -186,4 +200,74 @@ export function useMessageMenu() {
     dialogID.value = '';
   };
   return { dialogID, xians, left, xz_show, jiedian, closeMenu };
+}
+
+export const envelopeDetail = (id: string) => `/pages/wechat/hb_xq?id=${encodeURIComponent(id)}`;
+
+/**
+ * A red-envelope card tapped in a thread: an own card opens who took it, a peer's opens the pop-up with its
+ * sender and greeting; "查看领取详情" closes the pop-up for the same detail.
+ */
+export function useEnvelopePopup() {
+  const hb_show = ref(false);
+  const hb_info = reactive<EnvelopeInfo>({ nick: '', avatar: '', id: '', txt: '' });
+  const red_xq = (id: string) => $.open(envelopeDetail(id));
+  function onEnvelope(message: ImMessage) {
+    const p = message.payload;
+    if (message.flow === 'out') {
+      red_xq(String(p.description ?? ''));
+      return;
+    }
+    hb_info.nick = message.nick;
+    hb_info.avatar = message.avatar;
+    hb_info.id = String(p.description ?? '');
+    hb_info.txt = String(p.extension ?? '');
+    hb_show.value = true;
+  }
+  function go_lqxq() {
+    hb_show.value = false;
+    red_xq(hb_info.id);
+  }
+  return { hb_show, hb_info, red_xq, onEnvelope, go_lqxq };
+}
+
+/** The video player over a thread: its address and poster while open, and its full-screen state. */
+export function useVideoPlayer() {
+  const videoshow = ref(false);
+  const videourlplay = ref('');
+  const pthumbUrl = ref('');
+  const videoquan = ref(false);
+  function openvideo(url: string, poster: string) {
+    videourlplay.value = url;
+    pthumbUrl.value = poster;
+    videoshow.value = true;
+  }
+  function videoend() {
+    videoshow.value = false;
+    videoquan.value = false;
+  }
+  return { videoshow, videourlplay, pthumbUrl, videoquan, openvideo, videoend };
+}
+
+/** What a long-press menu entry does; the page brings the ones that differ between the chats. */
+export function pickEntry(
+  entry: MenuEntry,
+  message: ImMessage,
+  own: {
+    shanchu(m: ImMessage): void;
+    chehui(m: ImMessage): void;
+    shocang(m: ImMessage): void;
+    /** a loading indicator while a video goes to the album */
+    maskedSave?: boolean;
+  },
+): void {
+  if (entry === '删除') own.shanchu(message);
+  else if (entry === '撤回') own.chehui(message);
+  else if (entry === '复制') copyText(message);
+  else if (entry === '收藏') own.shocang(message);
+  else if (entry === '保存') saveVideo(message, own.maskedSave);
+  else if (entry === '下载') {
+    const file = readFileMessage(message.payload);
+    downloadDocument(file.src, file.names);
+  }
 }

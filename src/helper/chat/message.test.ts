@@ -7,6 +7,18 @@ import { fileMessagePayload, readFileMessage } from './file-message';
 const msg = (type: string, payload: Record<string, unknown>, flow: 'in' | 'out' = 'in') =>
   ({ type, payload, flow }) as unknown as ImMessage;
 
+describe('message kinds', () => {
+  it.each([
+    [TYPES.MSG_CUSTOM, { data: 'chehui' }, 'recall'],
+    [TYPES.MSG_CUSTOM, { data: 'yaoqing' }, 'invite'],
+    [TYPES.MSG_CUSTOM, { data: 'toString' }, 'other'],
+    [TYPES.MSG_CUSTOM, { data: 7 }, 'other'],
+    [TYPES.MSG_GRP_TIP, {}, 'tip'],
+  ] as const)('%s %j is a %s', (type, payload, kind) => {
+    expect(messageKind(msg(type, payload))).toBe(kind);
+  });
+});
+
 describe('message menu', () => {
   it.each([
     [TYPES.MSG_TEXT, {}, 'out', ['删除', '撤回', '复制', '收藏']],
@@ -21,6 +33,8 @@ describe('message menu', () => {
     [TYPES.MSG_CUSTOM, { data: 'red' }, 'in', []],
     [TYPES.MSG_CUSTOM, { data: 'draw' }, 'out', []],
     [TYPES.MSG_CUSTOM, { data: 'gift' }, 'in', []],
+    [TYPES.MSG_CUSTOM, { data: 'chehui' }, 'out', []],
+    [TYPES.MSG_CUSTOM, { data: 'yaoqing' }, 'in', []],
   ] as const)('%s %j (%s) offers %j', (type, payload, flow, entries) => {
     expect(menuEntries(msg(type, payload, flow))).toEqual(entries);
   });

@@ -3,7 +3,16 @@
 import { TYPES } from '@/im/constants';
 import type { ImMessage } from '@/im/types';
 
-export type MessageKind = 'text' | 'image' | 'video' | 'voice' | 'file' | 'red' | 'draw' | 'other';
+export type MessageKind =
+  'text' | 'image' | 'video' | 'voice' | 'file' | 'red' | 'draw' | 'recall' | 'invite' | 'tip' | 'other';
+
+const CUSTOM_KINDS: Record<string, MessageKind> = {
+  file: 'file',
+  red: 'red',
+  draw: 'draw',
+  chehui: 'recall',
+  yaoqing: 'invite',
+};
 
 export function messageKind(message: Pick<ImMessage, 'type' | 'payload'>): MessageKind {
   switch (message.type) {
@@ -17,8 +26,10 @@ export function messageKind(message: Pick<ImMessage, 'type' | 'payload'>): Messa
       return 'voice';
     case TYPES.MSG_CUSTOM: {
       const data = message.payload?.data;
-      return data === 'file' ? 'file' : data === 'red' ? 'red' : data === 'draw' ? 'draw' : 'other';
+      return (typeof data === 'string' && Object.hasOwn(CUSTOM_KINDS, data) && CUSTOM_KINDS[data]) || 'other';
     }
+    case TYPES.MSG_GRP_TIP:
+      return 'tip';
     default:
       return 'other';
   }
