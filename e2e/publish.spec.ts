@@ -130,7 +130,8 @@ test('a forum post with bold text and a picture shows on its detail page', async
   await page.keyboard.type('集合时间：');
   await form.getByRole('button', { name: 'B', exact: true }).click();
   await expect(form.getByRole('button', { name: 'B', exact: true })).toHaveClass(/on/);
-  await page.keyboard.type('早上八点');
+  // Typed at a person's pace: the editor turns each key into marked text before the next arrives.
+  await page.keyboard.type('早上八点', { delay: 40 });
   await pickFiles(page, () => form.locator('button[title="图片"]').click(), [PICTURE]);
   await expect(body.locator('img[alt="图片"]')).toHaveAttribute('src', /^\/uploads\//);
   await page.screenshot({ path: `${SHOTS}/publish-fb_tb.png` });
