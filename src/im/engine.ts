@@ -223,10 +223,10 @@ function groupTable(directory: GroupDirectory) {
   const rooms = new Map<string, Group>();
   return {
     get(groupID: string): Group | undefined {
-      const room = rooms.get(groupID);
-      if (room) return room;
+      // a stored group wins over a live room opened earlier under its id: the room's sessions are not its members
       const record = directory.get(groupID);
-      if (!record) return undefined;
+      if (!record) return rooms.get(groupID);
+      rooms.delete(groupID);
       const { members, ...profile } = record;
       return { ...profile, members: new Map(members), room: new Set(), transient: false };
     },
