@@ -254,6 +254,11 @@ function groupTable(directory: GroupDirectory) {
   };
 }
 
+/** A live room talks in a thread of its own: a stored group made later under its id never shows its messages. */
+function groupThread(group: { groupID: string; type: string }): string {
+  return group.type === TYPES.GRP_AVCHATROOM ? `room:${group.groupID}` : `group:${group.groupID}`;
+}
+
 function c2cThread(a: string, b: string): string {
   return a < b ? `c2c:${a}:${b}` : `c2c:${b}:${a}`;
 }
@@ -590,7 +595,7 @@ export function createImEngine(options: EngineOptions): ImEngine {
     const tip = {
       ID: `tip-${seq + 1}-${Math.floor(now() / 1000)}`,
       seq: ++seq,
-      thread: `group:${group.groupID}`,
+      thread: groupThread(group),
       conversationType: TYPES.CONV_GROUP,
       from: SYSTEM_SENDER,
       to: group.groupID,
@@ -786,7 +791,7 @@ export function createImEngine(options: EngineOptions): ImEngine {
     if (ref.type === TYPES.CONV_C2C) return c2cThread(acc.userID, ref.peer);
     const group = findGroup(ref.groupID);
     if (!canSee(session, acc, group)) throw new ImError(IM_ERROR.NO_PERMISSION, '不是群成员');
-    return `group:${group.groupID}`;
+    return groupThread(group);
   }
 
   function messageIn(thread: string, ID: unknown): Stored {
