@@ -107,6 +107,15 @@ describe('groups shared by the IM relay and the back end', () => {
     });
   });
 
+  it('tells an outsider who asks to join a group nothing of it', async () => {
+    const outsider = await online('10003');
+    const asked = await outsider.joinGroup({ groupID: '20001' });
+    expect(asked.data).toEqual({ status: TYPES.JOIN_STATUS_WAIT_APPROVAL, group: undefined });
+    await expect(outsider.getGroupOnlineMemberCount('20001')).rejects.toMatchObject({
+      code: IM_ERROR.NO_PERMISSION,
+    });
+  });
+
   it('knows a group the back end dissolved no more', async () => {
     const owner = await online('10001');
     db.sql.prepare('DELETE FROM chat_groups WHERE id = 20001').run();

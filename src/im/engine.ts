@@ -1028,8 +1028,9 @@ export function createImEngine(options: EngineOptions): ImEngine {
       }
       if (group.members.has(acc.userID))
         return { status: TYPES.JOIN_STATUS_ALREADY_IN_GROUP, group: groupProfile(group) };
-      // members of the other groups are the back end's to name (creating, inviting); asking to join waits
-      return { status: TYPES.JOIN_STATUS_WAIT_APPROVAL, group: groupProfile(group) };
+      // members of the other groups are the back end's to name (creating, inviting); asking to join waits,
+      // and an outsider learns nothing of the group meanwhile
+      return { status: TYPES.JOIN_STATUS_WAIT_APPROVAL };
     },
 
     quitGroup(session, args) {
@@ -1047,9 +1048,10 @@ export function createImEngine(options: EngineOptions): ImEngine {
     },
 
     getGroupOnlineMemberCount(session, args) {
-      user(session);
+      const acc = user(session);
       const group = groupOf(args);
       if (group.type === TYPES.GRP_AVCHATROOM) return { memberCount: roomUsers(group).size };
+      if (!group.members.has(acc.userID)) throw new ImError(IM_ERROR.NO_PERMISSION, '不是群成员');
       let memberCount = 0;
       for (const userID of group.members.keys()) if (accounts.get(userID)?.sessions.size) memberCount += 1;
       return { memberCount };
