@@ -8,6 +8,7 @@ import { tim, TYPES } from '@/im';
 import type { ImConversation, ImMessage } from '@/im/types';
 import ChatPage from '@/pages/wechat/chat.vue';
 import ListPage from '@/pages/wechat/list.vue';
+import { textMessage } from '../text-message';
 
 const PEER = '10002';
 const frames = () => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok)));
@@ -18,30 +19,17 @@ function message(i: number): ImMessage {
     i % 5 === 0
       ? `第${i}条<img src="/static/img/emoji/100.gif">`
       : `第${i}条：${'邻居你好，'.repeat(1 + (i % 4))}`;
-  return {
+  return textMessage({
     ID: `m${i}`,
     conversationID: `C2C${PEER}`,
     conversationType: TYPES.CONV_C2C,
     to: out ? PEER : '10001',
     from: out ? '10001' : PEER,
-    flow: out ? 'out' : 'in',
-    type: TYPES.MSG_TEXT,
+    out,
     nick: out ? '张三' : '李四',
-    avatar: '',
-    time: 1700000000 + i * 30,
-    status: 'success',
-    isRevoked: false,
-    isDeleted: false,
-    isRead: true,
-    isPeerRead: false,
-    payload: { text },
-    atUserList: [],
-    priority: 'Normal',
-    cloudCustomData: '',
-    nameCard: '',
     sequence: i,
-    clientTime: 0,
-  };
+    text,
+  });
 }
 
 function conversation(i: number): ImConversation {

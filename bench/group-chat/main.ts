@@ -7,6 +7,7 @@ import store from '@/store';
 import { tim, TYPES } from '@/im';
 import type { ImMessage } from '@/im/types';
 import GroupChat from '@/pages/wechat/group_chat.vue';
+import { textMessage } from '../text-message';
 
 const GROUP = '20002';
 const SURNAMES = '张李王赵钱孙周吴郑冯陈褚卫蒋沈韩杨朱秦尤许何吕施';
@@ -21,30 +22,17 @@ function message(i: number, members: number): ImMessage {
     i % 5 === 0
       ? `@${memberName(i % members)} 第${i}条<img src="/static/img/emoji/100.gif">`
       : `第${i}条：${'今晚开会，'.repeat(1 + (i % 4))}`;
-  return {
+  return textMessage({
     ID: `g${i}`,
     conversationID: `GROUP${GROUP}`,
     conversationType: TYPES.CONV_GROUP,
     to: GROUP,
     from: String(sender),
-    flow: out ? 'out' : 'in',
-    type: TYPES.MSG_TEXT,
+    out,
     nick: out ? '张三' : memberName(i % members),
-    avatar: '',
-    time: 1700000000 + i * 30,
-    status: 'success',
-    isRevoked: false,
-    isDeleted: false,
-    isRead: true,
-    isPeerRead: false,
-    payload: { text },
-    atUserList: [],
-    priority: 'Normal',
-    cloudCustomData: '',
-    nameCard: '',
     sequence: i,
-    clientTime: 0,
-  };
+    text,
+  });
 }
 
 let app: App | null = null;
