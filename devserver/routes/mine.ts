@@ -2,6 +2,7 @@ import { NOT_SIGNED_IN, text, type Api, type Reply } from '../api';
 import type { Db, UserRecord } from '../db';
 import { fenToYuan } from '../money';
 import { digest, sameDigest } from '../password';
+import { isAdmin } from '../roles';
 import { seedWeixin } from '../seed/outside';
 import {
   bindableWeixin,
@@ -22,6 +23,16 @@ import {
 
 const memberOf = (user: UserRecord): SeedMember => seedMembers[user.id] ?? plainMember;
 
+interface MenuRights {
+  shop: boolean;
+  admin: boolean;
+}
+
+const rightsOf = (db: Db, user: UserRecord): MenuRights => ({
+  shop: memberOf(user).shop !== null,
+  admin: isAdmin(db, user.id),
+});
+
 /** The WeChat account bound through the tab, else the one the user signs in with. */
 function boundOpenid(db: Db, userId: number): string {
   const bound = db.sql.prepare('SELECT openid FROM weixin_bindings WHERE user_id = ?').pluck().get(userId) as
@@ -29,9 +40,13 @@ function boundOpenid(db: Db, userId: number): string {
   return bound ?? seedWeixin.find((w) => w.userId === userId)?.openid ?? '';
 }
 
-function menuFor(entries: SeedMenuEntry[], member: SeedMember): Record<string, unknown>[] {
+function menuFor(
+  entries: SeedMenuEntry[],
+  member: SeedMember,
+  rights: MenuRights,
+): Record<string, unknown>[] {
   return entries
-    .filter((e) => !e.for || (e.for === 'shop' ? member.shop !== null : member.admin))
+    .filter((e) => !e.for || rights[e.for])
     .map((e) => ({
       img: menuPicture(e.icon),
       name: e.name,
@@ -100,8 +115,10 @@ export default function register(api: Api): void {
     ['index/zhuangtai', firstMenu],
     ['index/zhuangtai2', secondMenu],
   ] as const) {
-    api.handle(key, ({ user }) =>
-      user ? { code: 1, msg: '', list: menuFor(entries, memberOf(user)) } : { ...NOT_SIGNED_IN, list: [] },
+    api.handle(key, ({ db, user }) =>
+      user
+        ? { code: 1, msg: '', list: menuFor(entries, memberOf(user), rightsOf(db, user)) }
+        : { ...NOT_SIGNED_IN, list: [] },
     );
   }
 
