@@ -26,7 +26,6 @@ export interface SeedLevel {
 
 export interface SeedMember {
   levels: SeedLevel[];
-  shop: { id: number; title: string; code: string } | null;
   admin: boolean;
   /** Sees the test-build entry with a new version waiting. */
   tester: boolean;
@@ -44,19 +43,19 @@ const VIP: SeedLevel = { icon: 'level-vip.png', text: 'VIP会员' };
 const SHOP: SeedLevel = { icon: 'level-shop.png', text: '认证商家' };
 const GOLD: SeedLevel = { icon: 'level-gold.png', text: '黄金会员' };
 
-/** By user id; accounts made by registration have no badges, no shop and no rights. */
+/** By user id; accounts made by registration have no badges and no rights. Shops are in the database. */
 export const seedMembers: Record<number, SeedMember> = {
   10001: {
     levels: [VIP, SHOP],
-    shop: { id: 201, title: '张三鲜果铺', code: 'NL8K2Q7D' },
     admin: true,
     tester: true,
   },
-  10002: { levels: [GOLD], shop: null, admin: false, tester: false },
-  10003: { levels: [], shop: null, admin: false, tester: false },
+  10002: { levels: [GOLD], admin: false, tester: false },
+  10003: { levels: [], admin: false, tester: false },
+  10007: { levels: [SHOP], admin: false, tester: false },
 };
 
-export const plainMember: SeedMember = { levels: [], shop: null, admin: false, tester: false };
+export const plainMember: SeedMember = { levels: [], admin: false, tester: false };
 
 /** The first grid: the user's own services. */
 export const firstMenu: SeedMenuEntry[] = [
