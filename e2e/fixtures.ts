@@ -11,6 +11,7 @@ export const demoUsers = {
   zhangsan: { username: 'zhangsan', password: 'Nuanlin01', nickname: '张三', uid: 10001 },
   lisi: { username: 'lisi', password: 'Nuanlin02', nickname: '李四', uid: 10002 },
   wangwu: { username: 'wangwu', password: 'Nuanlin03', nickname: '王五', uid: 10003 },
+  louzhang8: { username: 'louzhang8', password: 'Nuanlin07', nickname: '8号楼老孙', uid: 10007 },
 } satisfies Record<string, DemoAccount>;
 
 export interface Session {

@@ -169,7 +169,7 @@ export default function register(api: Api): void {
           wechatcode: form.wechatcode ?? '',
           qq: form.qq ?? '',
           note: form.note ?? '',
-          body: form.company ? `公司名称：${String(form.company)}；联系人：${String(form.people ?? '')}` : '',
+          body: form.body ?? '',
           state: a.state,
         },
       });

@@ -631,14 +631,16 @@ export function registerShop(api: Api, options: ShopOptions): void {
   // ---- orders after checkout
 
   const tabs = orderTabNames.map((name) => ({ name }));
+  // The merchant's list puts the orders waiting for shipping before the unpaid ones.
+  const merchantTabs = [tabs[0], tabs[2], tabs[1], ...tabs.slice(3)];
   api.handle('order/order_list', ({ body, user }) => {
     if (!user) return { ...NOT_SIGNED_IN, list: [] };
     const page = pageOf(body);
     const stateText = text(body.state).trim();
     const state = stateText === '' ? -1 : (int(stateText) ?? -2);
+    const merchant = text(body.store).trim() === '1';
     if (state !== -1 && !ORDER_STATES.has(state))
       return ok('获取成功', { list: [], count: 0, allcount: 0, currect: tabs });
-    const merchant = text(body.store).trim() === '1';
     const args = merchant ? [user.id, state, state] : [user.id, state, state];
     const total = ((merchant ? q.sellerOrderCount : q.buyerOrderCount).get(...args) as { n: number }).n;
     const orders = (merchant ? q.sellerOrders : q.buyerOrders).all(
@@ -666,7 +668,12 @@ export function registerShop(api: Api, options: ShopOptions): void {
         view: o.view,
       };
     });
-    return ok('获取成功', { list, count: pagesOf(total), allcount: total, currect: tabs });
+    return ok('获取成功', {
+      list,
+      count: pagesOf(total),
+      allcount: total,
+      currect: merchant ? merchantTabs : tabs,
+    });
   });
 
   const orderAction = (

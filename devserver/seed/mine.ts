@@ -88,7 +88,8 @@ export const secondMenu: SeedMenuEntry[] = [
   { icon: 'menu-zh.png', name: '征婚申请', url: 'pages/marry/marry', type: 0 },
   { icon: 'menu-scrz.png', name: '商城入驻', url: 'pages/shop/shop_store', type: 0 },
   { icon: 'menu-tgrz.png', name: '团购入驻', url: 'pages/tuan/shop_store', type: 0 },
-  { icon: 'menu-bd.png', name: '绑定店铺', url: 'pages/mine/bd_dp/bd_dp', type: 0 },
+  { icon: 'menu-bd.png', name: '绑定店铺', url: 'pages/mine/bd_dp/bd_dp?type=1', type: 0 },
+  { icon: 'menu-bd.png', name: '我绑定的店铺', url: 'pages/mine/bd_dp/bd_dp', type: 0 },
   { icon: 'menu-vip.png', name: 'VIP会员', url: 'pages/mine/vip/vip', type: 0 },
   { icon: 'menu-gd.png', name: '股东名单', url: 'pages/mine/viplist2', type: 0 },
   { icon: 'menu-sz.png', name: '系统设置', url: 'pages/mine/she_zhi', type: 0 },
@@ -102,6 +103,7 @@ export const secondMenu: SeedMenuEntry[] = [
   { icon: 'menu-ht.png', name: '管理后台', url: 'pages/mine/zt_1', type: 0, for: 'admin' },
   { icon: 'menu-cw.png', name: '财务中心', url: 'pages/mine/cw', type: 0, for: 'admin' },
   { icon: 'menu-sh.png', name: '商品审核', url: 'pages/shop/ad_list', type: 0, for: 'admin' },
+  { icon: 'menu-sh.png', name: '入驻审核', url: 'pages/shop/ad_store', type: 0, for: 'admin' },
   { icon: 'menu-lbgl.png', name: '轮播管理', url: 'pages/index/banner', type: 0, for: 'admin' },
 ];
 
