@@ -100,13 +100,13 @@ describe('ledger', () => {
     expect(ledgerLine({ ref: null, created_at: 0, reason: null, ...row })).toMatchObject(line);
   });
 
-  it('pages the newest lines first, ten a page, and counts the pages', async () => {
+  it('pages the newest lines first, fifteen a page, and counts the pages', async () => {
     const t = token('zhangsan');
     const first = await call('news/getaccount', { cate: 0, page: 1 }, t);
     const second = await call('news/getaccount', { cate: 0, page: 2 }, t);
-    expect(first).toMatchObject({ code: 1, count: 2, allcount: 13 });
-    expect(first.list).toHaveLength(10);
-    expect(second.list).toHaveLength(3);
+    expect(first).toMatchObject({ code: 1, count: 2, allcount: 20 });
+    expect(first.list).toHaveLength(15);
+    expect(second.list).toHaveLength(5);
     expect((first.list as { info: string }[])[0].info).toBe('商城购物');
   });
 });

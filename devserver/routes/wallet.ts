@@ -8,7 +8,7 @@ import { boundOpenid } from './mine';
 // The wallet: withdrawal to the bound WeChat account, recharge through the wallet's payment (credited
 // only when the wallet's notification settles it), and the ledger pages.
 
-const PER_PAGE = 10;
+const PER_PAGE = 15;
 /** The most one recharge or one withdrawal may move, in fen. */
 export const MOST_FEN = 5_000_000;
 

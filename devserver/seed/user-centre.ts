@@ -39,6 +39,13 @@ export const seedInviters: Record<number, number> = {
  */
 export const seedLedger: Record<number, [string, string, number][]> = {
   10001: [
+    ['recharge', 'seed-0a', 5000],
+    ['shop-order', 'seed-0b', -1200],
+    ['gift-income', 'seed-0c', 300],
+    ['shop-order', 'seed-0d', -900],
+    ['recharge', 'seed-0e', 2000],
+    ['shop-order', 'seed-0f', -3000],
+    ['shop-order', 'seed-0g', -2200],
     ['recharge', 'seed-1', 20000],
     ['shop-order', 'seed-2', -3600],
     ['gift-income', 'seed-3', 888],
