@@ -1,14 +1,10 @@
-import { createHash, randomBytes } from 'node:crypto';
 import { int, ReplyError, text, type Reply } from './api';
 import type { Db } from './db';
 import { debit, MoneyError, once } from './money';
+import { newPrepayId, payParams } from './wxpay';
 
-// The wallet app's payment of an order: a prepay id recorded for the order, settled once by the
-// wallet's notification (in development, the stand-in pay sheet's settlement), and the parameters the
-// app hands to the wallet.
-
-const wxAppId = () => process.env.WXPAY_APPID || 'wx-stand-in';
-const wxPartnerId = () => process.env.WXPAY_PARTNER_ID || '1900000000';
+// Paying a mall or group-buy order: by balance, or through the wallet app with a prepay id recorded for
+// the order (settled once by the wallet's notification; in development, the stand-in pay sheet's).
 
 export function walletPayParams(
   db: Db,
@@ -16,22 +12,13 @@ export function walletPayParams(
   userId: number,
   amountFen: number,
 ): Record<string, string> {
-  const prepayid = `wx${randomBytes(12).toString('hex')}`;
+  const prepayid = newPrepayId();
   db.sql
     .prepare(
       'INSERT INTO shop_prepays (prepayid, order_id, user_id, amount_fen, created_at) VALUES (?, ?, ?, ?, ?)',
     )
     .run(prepayid, orderId, userId, amountFen, Date.now());
-  const appid = wxAppId();
-  const partnerid = wxPartnerId();
-  const noncestr = randomBytes(8).toString('hex');
-  const timestamp = String(Math.floor(Date.now() / 1000));
-  const pkg = `prepay_id=${prepayid}`;
-  const sign = createHash('sha256')
-    .update([appid, noncestr, pkg, partnerid, prepayid, timestamp].join('&'))
-    .digest('hex')
-    .toUpperCase();
-  return { appid, noncestr, package: pkg, partnerid, prepayid, timestamp, sign };
+  return payParams(prepayid);
 }
 
 export interface PayableOrder {

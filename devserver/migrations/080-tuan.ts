@@ -17,7 +17,7 @@ const seedCardnum = () => String(randomInt(1, 10)) + String(randomInt(0, 1e11)).
 // The group-buy shop: deal categories, areas, group-buy shops (one per owner, reviewed by the
 // administrators), deals, their comments, and the group-buy side of orders: an order is a row of
 // shop_orders of kind 1 (so the order list's delete and the one order number space are shared with the
-// mall), with its one deal line and one voucher per unit bought; and the users' regions.
+// mall), with its one deal line and one voucher per unit bought.
 export default function up(sql: Database): void {
   sql.exec(`
     ALTER TABLE shop_orders ADD COLUMN kind INTEGER NOT NULL DEFAULT 0;
@@ -116,15 +116,6 @@ export default function up(sql: Database): void {
     );
     CREATE INDEX tuan_vouchers_order ON tuan_vouchers(order_id, id);
     CREATE INDEX tuan_vouchers_checker ON tuan_vouchers(checked_by, checked_at);
-    -- The region a user lives in, which the deal list shows and the user changes there.
-    CREATE TABLE user_regions (
-      user_id INTEGER PRIMARY KEY REFERENCES users(id),
-      province TEXT NOT NULL,
-      city TEXT NOT NULL,
-      area TEXT NOT NULL,
-      address TEXT NOT NULL,
-      updated_at INTEGER NOT NULL
-    );
   `);
 
   const addCate = sql.prepare('INSERT INTO tuan_categories (id, label, photo) VALUES (?, ?, ?)');
@@ -189,11 +180,6 @@ export default function up(sql: Database): void {
     'INSERT INTO tuan_comments (deal_id, user_id, star, content, created_at) VALUES (?, ?, ?, ?, ?)',
   );
   for (const c of seedDealComments) addComment.run(c.dealId, c.userId, c.star, c.content, now);
-  sql
-    .prepare(
-      'INSERT INTO user_regions (user_id, province, city, area, address, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(10001, '浙江省', '杭州市', '上城区', '浙江省 杭州市 上城区', now);
 
   const deal = (id: number) => {
     const d = seedDeals.find((x) => x.id === id);

@@ -6,6 +6,7 @@ import { orderTabNames } from '../seed/shop';
 import { dealComments, settleTuanOrder, TUAN_ORDER, tuanShopCard, tuanStoreDeals } from '../tuan-model';
 import { payOrder, stateFilter } from '../wallet';
 import { containing, no, ok, pageOf, pagesOf, parseList, PER_PAGE } from '../shop-kit';
+import { settleElsewhere } from '../wxpay';
 
 // The shop: categories, shops, goods lists and detail with specification rows, carts, addresses,
 // orders from checkout to payment, refund, comment and tracking. Carts, addresses and orders belong to
@@ -844,7 +845,7 @@ export function registerShop(api: Api, options: ShopOptions): void {
       if (!user) return NOT_SIGNED_IN;
       const prepayid = text(body.prepayid);
       const prepay = q.prepay.get(prepayid, user.id) as { order_id: number } | undefined;
-      if (!prepay) return no('支付单不存在');
+      if (!prepay) return settleElsewhere(db, prepayid, user.id) ?? no('支付单不存在');
       return once(db, `shop-settle:${prepayid}`, () => {
         const order = q.order.get(prepay.order_id) as OrderRow;
         if (order.state !== 0) throw new ReplyError('订单已支付或已关闭');

@@ -5,7 +5,7 @@ import registerMine from './mine';
 import { registerShop } from './shop';
 import registerTuan from './tuan';
 import registerCheck from './tuan-check';
-import registerRegion from './user-region';
+import registerProfile from './profile';
 
 const BUYER = 10002;
 const MERCHANT = 10007; // 老孙家常菜馆 (shop 5001)
@@ -55,7 +55,7 @@ beforeEach(() => {
     registerShop(api, { dev: true });
     registerTuan(api);
     registerCheck(api);
-    registerRegion(api);
+    registerProfile(api);
     registerMine(api);
   });
   buyer = h.db.openSession(BUYER);

@@ -47,7 +47,7 @@ export default function register(api: Api): void {
   const q = {
     categories: p('SELECT id AS value, label, photo FROM tuan_categories ORDER BY id'),
     areas: p('SELECT id AS value, label FROM tuan_areas ORDER BY id'),
-    region: p('SELECT province, city, area FROM user_regions WHERE user_id = ?'),
+    region: p('SELECT province, city, area FROM users WHERE id = ?'),
     shopCount: p("SELECT COUNT(*) FROM tuan_shops WHERE state = 1 AND title LIKE ? ESCAPE '\\'").pluck(),
     shops: p(
       "SELECT id, logo, title FROM tuan_shops WHERE state = 1 AND title LIKE ? ESCAPE '\\' ORDER BY id LIMIT ? OFFSET ?",
@@ -111,7 +111,7 @@ export default function register(api: Api): void {
     return ok('获取成功', {
       list: q.categories.all(),
       addrid: q.areas.all(),
-      user_addrs: r ? [r.province, r.city, r.area].join(' ') : '',
+      user_addrs: r && (r.province || r.area) ? [r.province, r.city, r.area].join(' ') : '',
     });
   });
 
