@@ -1,7 +1,5 @@
 // The sticker and mask panel's two lists, in the effect vendor's entry format: every value is text, and
 // the field order is the one the push view reads.
-import { stickerBase } from '@/platform/settings';
-
 export interface StickerEntry {
   /** Present (and empty) in sticker entries only. */
   beauty?: string;
@@ -64,7 +62,7 @@ const MASK_ROWS: readonly Row[] = [
   ['face_035', '1573540412'],
 ];
 
-function entries(rows: readonly Row[], thumbs: string, withBeauty: boolean): StickerEntry[] {
+function entries(rows: readonly Row[], thumbs: string, withBeauty: boolean, base: string): StickerEntry[] {
   const entry = (name: string, resource: string, thumb: string, type: string, uptime: string) => {
     const fields: StickerEntry = {
       category: 'default',
@@ -81,16 +79,19 @@ function entries(rows: readonly Row[], thumbs: string, withBeauty: boolean): Sti
   return [
     entry('', '', 'ic_cancel.png', '0', '0'),
     ...rows.map(([name, uptime, path]) =>
-      entry(name, stickerBase() + (path ?? `${name}.zip`), `${name}.png`, '1', uptime),
+      entry(name, base + (path ?? `${name}.zip`), `${name}.png`, '1', uptime),
     ),
   ];
 }
 
-/** Fresh copies of the two lists: the panel marks its own entries. */
-export function stickerLists(): [StickerList, StickerList] {
+/**
+ * Fresh copies of the two lists, their packages under `base` (the sticker package setting): the panel
+ * marks its own entries.
+ */
+export function stickerLists(base = ''): [StickerList, StickerList] {
   return [
-    { key: '基础贴纸', tab: '贴纸', entries: entries(STICKER_ROWS, STICKER_THUMBS, true) },
-    { key: '基础面具', tab: '面具', entries: entries(MASK_ROWS, MASK_THUMBS, false) },
+    { key: '基础贴纸', tab: '贴纸', entries: entries(STICKER_ROWS, STICKER_THUMBS, true, base) },
+    { key: '基础面具', tab: '面具', entries: entries(MASK_ROWS, MASK_THUMBS, false, base) },
   ];
 }
 
