@@ -222,7 +222,7 @@ export function createPushEffects(options: PushEffectsOptions = {}): PushEffects
     if (shapeLabels) return;
     shapeLabels = {};
     // The beauty panel's table names the shapes; it is loaded by the time a shape command comes.
-    void import('@/components/live/beauty-table').then(
+    void import('../components/live/beauty-table').then(
       ({ SHAPE_ITEMS }) => {
         shapeLabels = Object.fromEntries(SHAPE_ITEMS.map((i) => [i.command, i.name]));
       },
