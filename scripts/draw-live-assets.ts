@@ -285,7 +285,7 @@ async function drawPanels(page: Page): Promise<number> {
 // The alternative room's fixed pictures: the two marks before a chat line, the viewers of the header
 // with their frames, the like pictures, the footer's buttons and the video's stand-in picture.
 async function drawRoom(page: Page): Promise<number> {
-  const jobs: [string, () => Promise<void>, 'png' | 'webp' | 'gif'][] = [
+  const jobs: (readonly [string, () => Promise<void>, 'png' | 'webp' | 'gif'])[] = [
     ['static/gif/32.gif', () => call(page, 'drawLabel', 'Lv.3', '#7b61ff', 64, 32), 'gif'],
     ['static/gif/22.gif', () => call(page, 'drawLabel', '粉丝', '#ff8a00', 64, 32), 'gif'],
     ['static/avatar/1.webp', () => call(page, 'drawBadge', '🧑', '#ffd6a5', 96), 'webp'],
