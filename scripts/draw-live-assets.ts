@@ -119,11 +119,9 @@ window.drawFilter = (chain, n) => {
 window.drawEffect = (name, n, t) => {
   const c = size(n);
   rounded(c, n);
-  const fx = PushEffects.createPushEffects({ loadPicture: () => null });
-  fx.apply('setSpecially', [name]);
-  const src = scene(n);
-  c.drawImage(src, 0, 0);
-  fx.drawFrame(c, src, n, n, t);
+  const fx = PushEffects.createPreviewEffects({ loadPicture: () => null, now: () => t });
+  c.drawImage(scene(n), 0, 0);
+  fx.draw(c, { specially: name, sticker: '', watermark: '', shape: {}, distortion: '', filter: '' }, n, n);
 };
 
 // A watermark: the brand in a badge of its own kind, on a clear ground.

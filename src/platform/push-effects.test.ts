@@ -1,61 +1,40 @@
 import { describe, expect, it } from 'vitest';
-import { createPushEffects, EFFECT_COMMANDS, FILTER_CHAINS, stickerOnPreview } from './push-effects';
+import { createPreviewEffects, FILTER_CHAINS, filterChain, stickerOnPreview } from './push-effects';
+import { applySetting, initialPushState, type PushCommand } from './push-view';
 import { FILTERS } from '@/components/live/beauty-table';
 
 const sticker = (fields: Record<string, unknown>) =>
   JSON.stringify({ category: 'default', is_downloaded: 1, resource: '', type: '1', uptime: '1', ...fields });
 
-describe('push effects', () => {
-  it('has a chain for every filter of the panel, "黑白" a plain grey', () => {
+function stateAfter(...commands: [PushCommand, ...unknown[]][]) {
+  const state = initialPushState();
+  for (const [name, ...args] of commands) applySetting(state, name, args);
+  return state;
+}
+
+describe('filters on the preview', () => {
+  it('has a chain for every filter of the panel; "黑白" is plain grey, "无" and unknown names nothing', () => {
     expect(Object.keys(FILTER_CHAINS)).toEqual(FILTERS.map((f) => f.name));
-    const fx = createPushEffects({ loadPicture: () => null });
-    expect(fx.cssFilter()).toBe('none');
-    fx.apply('setFilter', ['黑白']);
-    expect(fx.cssFilter()).toBe('grayscale(1)');
-    fx.apply('setFilter', ['无']);
-    expect(fx.cssFilter()).toBe('none');
+    expect(filterChain('黑白')).toBe('grayscale(1)');
+    expect(filterChain('无')).toBe('');
+    expect(filterChain('')).toBe('');
+    expect(filterChain('constructor')).toBe('');
+    const fx = createPreviewEffects({ loadPicture: () => null });
+    expect(fx.filter(stateAfter(['setFilter', '怀旧']))).toBe(FILTER_CHAINS['怀旧']);
   });
+});
 
-  it('turns skin beauty and brightness into one chain, "原图" taking it all back', () => {
-    const fx = createPushEffects({ loadPicture: () => null });
-    fx.apply('setSkinWhiting', [9]);
-    expect(fx.cssFilter()).toBe('brightness(1.225) saturate(0.73)');
-    fx.apply('setBrightness', [80]);
-    fx.apply('setSkinSmooth', [4]);
-    expect(fx.cssFilter()).toBe('brightness(1.225) saturate(0.73) brightness(1.3) blur(0.6px)');
-    fx.apply('setBeautyOrigin', []);
-    expect(fx.cssFilter()).toBe('none');
-  });
-
-  it.each([
-    ['a value past the top', 'setSkinTenderness', [15], 'ruddy', 9],
-    ['a value below the bottom', 'setBrightness', [-3], 'brightness', 0],
-    ['a number as text', 'setSkinWhiting', ['4'], 'whitening', 4],
-    ['no number at all', 'setSkinWhiting', ['x'], 'whitening', 0],
-  ] as const)('keeps the values in range: %s', (_case, name, args, key, value) => {
-    const fx = createPushEffects({ loadPicture: () => null });
-    fx.apply(name, args);
-    expect(fx.state[key]).toBe(value);
-  });
-
-  it('records face shape and distortion and names them, since the preview cannot show them', async () => {
-    const fx = createPushEffects({ loadPicture: () => null });
-    fx.apply('setBigEye', [30]);
-    fx.apply('setFaceLift', [45]);
-    fx.apply('setDistortion', ['外星人', 0]);
+describe('what the preview cannot show', () => {
+  it('names face shape values and the distortion, and nothing once they are taken back', async () => {
+    const fx = createPreviewEffects({ loadPicture: () => null });
+    const state = stateAfter(['setBigEye', 30], ['setFaceLift', 45], ['setDistortion', '外星人', 0]);
+    fx.summary(state);
     await import('@/components/live/beauty-table');
     await new Promise((r) => setTimeout(r));
-    expect(fx.summary()).toEqual(['美型：大眼 30 · 瘦脸 45', '哈哈镜：外星人']);
-    fx.apply('setShapeOrigin', [0]);
-    fx.apply('setDistortion', ['', 0]);
-    expect(fx.summary()).toEqual([]);
-  });
-
-  it('takes only effect commands', () => {
-    const fx = createPushEffects({ loadPicture: () => null });
-    expect(fx.apply('startPush', ['rtmp://x'])).toBe(false);
-    expect(fx.apply('setMute', [1])).toBe(false);
-    expect([...EFFECT_COMMANDS].every((c) => fx.apply(c, []))).toBe(true);
+    expect(fx.summary(state)).toEqual(['美型：大眼 30 · 瘦脸 45', '哈哈镜：外星人']);
+    applySetting(state, 'setShapeOrigin', [0]);
+    applySetting(state, 'setDistortion', ['', 0]);
+    expect(fx.summary(state)).toEqual([]);
   });
 });
 
@@ -87,18 +66,75 @@ describe('a sticker on the preview', () => {
       null,
     ],
     ['text that is not JSON', '{', null],
+    ['no text', '', null],
   ])('%s', (_case, json, expected) => {
     expect(stickerOnPreview(json)).toEqual(expected);
   });
+});
 
-  it('asks for the picture once, and a cancel takes the sticker off', () => {
+// A canvas context that records what is drawn on it.
+function recordingContext(w: number, h: number) {
+  const calls: string[] = [];
+  const ctx = new Proxy({ canvas: { width: w, height: h } } as Record<string | symbol, unknown>, {
+    get(target, key) {
+      if (key in target) return target[key];
+      return (...args: unknown[]) => {
+        calls.push(`${String(key)}(${args.filter((a) => typeof a !== 'object').join(',')})`);
+        if (key === 'getImageData') return { data: new Uint8ClampedArray(w * h * 4) };
+      };
+    },
+    set(target, key, value) {
+      target[key] = value;
+      return true;
+    },
+  }) as unknown as CanvasRenderingContext2D;
+  return { ctx, calls };
+}
+
+describe('drawing over a frame', () => {
+  const scratchCanvas = () => {
+    const { ctx } = recordingContext(8, 8);
+    return { width: 8, height: 8, getContext: () => ctx } as unknown as HTMLCanvasElement;
+  };
+  const picture = { complete: true, naturalWidth: 10, naturalHeight: 10 } as unknown as CanvasImageSource;
+
+  it('lays the sticker and the watermark pictures on, each asked for once', () => {
     const asked: string[] = [];
-    const fx = createPushEffects({ loadPicture: (src) => (asked.push(src), null) });
-    const cat = sticker({ name: 'cat', thumb: '../../static/data/sticker/sticker/basic/cat.png' });
-    fx.apply('setSticker', [cat]);
-    fx.apply('setSticker', [cat]);
-    expect(asked).toEqual(['/static/data/sticker/sticker/basic/cat.png']);
-    fx.apply('setSticker', [sticker({ name: '', type: '0', thumb: '' })]);
-    expect(fx.state.sticker).toBeNull();
+    const fx = createPreviewEffects({
+      loadPicture: (src) => (asked.push(src), picture),
+      makeCanvas: scratchCanvas,
+    });
+    const state = stateAfter(
+      ['setSticker', sticker({ name: 'cat', thumb: '../../static/data/sticker/sticker/basic/cat.png' })],
+      ['setWaterMark', '水印1'],
+    );
+    const { ctx, calls } = recordingContext(360, 640);
+    fx.draw(ctx, state, 360, 640);
+    fx.draw(ctx, state, 360, 640);
+    expect(asked).toEqual([
+      '/static/data/sticker/sticker/basic/cat.png',
+      '/static/data/special/watermark/icon_watermark_1.png',
+    ]);
+    expect(calls.filter((c) => c.startsWith('drawImage'))).toHaveLength(4);
+  });
+
+  it.each([
+    ['马赛克', /drawImage/],
+    ['圆形马赛克', /arc\(/],
+    ['六边马赛克', /lineTo/],
+    ['三角马赛克', /lineTo/],
+    ['闪白', /fillRect/],
+  ])('"%s" redraws the frame', (kind, mark) => {
+    const fx = createPreviewEffects({ loadPicture: () => null, makeCanvas: scratchCanvas, now: () => 225 });
+    const { ctx, calls } = recordingContext(360, 640);
+    fx.draw(ctx, stateAfter(['setSpecially', kind]), 360, 640);
+    expect(calls.some((c) => mark.test(c))).toBe(true);
+  });
+
+  it('"无" and no watermark leave the frame alone', () => {
+    const fx = createPreviewEffects({ loadPicture: () => picture, makeCanvas: scratchCanvas });
+    const { ctx, calls } = recordingContext(360, 640);
+    fx.draw(ctx, stateAfter(['setSpecially', '无'], ['setWaterMark', '无']), 360, 640);
+    expect(calls.filter((c) => !/^(save|restore)/.test(c))).toEqual([]);
   });
 });

@@ -1,29 +1,15 @@
-// What a browser can do of the push view's beauty and effect commands, on the camera preview: skin
-// beauty, brightness and the filters as one CSS filter chain, the picture effects (mosaics, splits,
-// flashes) drawn on a canvas, the watermark and the sticker pictures laid on it. Face shape and
-// distortion need face tracking, which a browser does not have here: they are recorded and shown.
+// What a browser can do of the push view's effect commands, on the camera preview, beside the skin
+// beauty that the view draws itself: the filters as CSS filter chains, the picture effects (mosaics,
+// splits, flashes) drawn over each frame, the watermark and the sticker pictures laid on it. Face
+// shape and distortion need face tracking, which a browser does not have here: they are named in a
+// line beside the preview instead.
+import type { PushEffects, PushState } from './push-view';
 
 export interface StickerOnPreview {
   name: string;
   /** The picture's address in the app. */
   picture: string;
   mask: boolean;
-}
-
-export interface EffectState {
-  /** 0 to 9 each. */
-  whitening: number;
-  smoothing: number;
-  ruddy: number;
-  /** 0 to 100; 50 leaves the picture as it is. */
-  brightness: number;
-  filter: string;
-  special: string;
-  watermark: string;
-  sticker: StickerOnPreview | null;
-  /** Face shape values by command, in the order they were first set. */
-  shape: Map<string, number>;
-  distortion: string;
 }
 
 /** The filters as CSS filter chains; "无" and any name not here leave the picture as it is. */
@@ -74,44 +60,6 @@ const WATERMARK_PLACES: Readonly<Record<string, readonly [number, number, number
   水印4: [0.37, 0.05, 0.26],
 };
 
-const SHAPE_SETTERS = new Set([
-  'setBigEye',
-  'setEyeBrow',
-  'setEyeLength',
-  'setEyeCorner',
-  'setFaceLift',
-  'setMouseLift',
-  'setNoseLift',
-  'setChinLift',
-  'setForeheadLift',
-  'setLengthenNoseLift',
-  'setFaceShave',
-  'setEyeAlat',
-]);
-
-/** The commands this module carries out; every other command of the push view is not an effect. */
-export const EFFECT_COMMANDS: ReadonlySet<string> = new Set([
-  'setBeautyOrigin',
-  'setSkinWhiting',
-  'setSkinSmooth',
-  'setSkinTenderness',
-  'setBrightness',
-  'setShapeOrigin',
-  ...SHAPE_SETTERS,
-  'setFilter',
-  'setSticker',
-  'setSpecially',
-  'setWaterMark',
-  'setDistortion',
-]);
-
-const clamp = (v: unknown, lo: number, hi: number): number | null => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? Math.min(hi, Math.max(lo, n)) : null;
-};
-
-const round2 = (n: number) => Math.round(n * 1000) / 1000;
-
 /** A sticker entry's JSON text as the picture to lay on the preview; a cancel entry or bad text: none. */
 export function stickerOnPreview(json: unknown): StickerOnPreview | null {
   if (typeof json !== 'string') return null;
@@ -151,29 +99,20 @@ function stickerPlace(s: StickerOnPreview): readonly [number, number, number] {
   }
 }
 
-export interface PushEffects {
-  readonly state: Readonly<EffectState>;
-  /** Carries out one command; false for a command that is not an effect. */
-  apply(name: string, args: readonly unknown[]): boolean;
-  /** Skin beauty, brightness and the filter as one CSS filter chain ('none' when all are off). */
-  cssFilter(): string;
+export interface PreviewEffects extends Required<PushEffects> {
   /** Lines naming what the preview cannot show: face shape values and the distortion. */
-  summary(): string[];
-  /** Draws one preview frame of `source` with every effect onto `ctx` (w × h). */
-  drawFrame(
-    ctx: CanvasRenderingContext2D,
-    source: CanvasImageSource,
-    w: number,
-    h: number,
-    now: number,
-  ): void;
+  summary(state: Readonly<PushState>): string[];
 }
 
-export interface PushEffectsOptions {
+export interface PreviewEffectsOptions {
   /** Loads a picture; the default uses an Image element. */
   loadPicture?: (src: string) => CanvasImageSource | null;
   /** Makes a scratch canvas; the default uses the document. */
-  makeCanvas?: (w: number, h: number) => HTMLCanvasElement | OffscreenCanvas | null;
+  makeCanvas?: (w: number, h: number) => HTMLCanvasElement | null;
+  /** The clock of the moving effects, in ms. */
+  now?: () => number;
+  /** Called once the shapes' names have come, so that a shown summary can be drawn again. */
+  onNames?: () => void;
 }
 
 function defaultPicture(src: string): CanvasImageSource | null {
@@ -194,142 +133,77 @@ function defaultCanvas(w: number, h: number): HTMLCanvasElement | null {
 const ready = (img: CanvasImageSource): boolean =>
   !(img instanceof HTMLImageElement) || (img.complete && img.naturalWidth > 0);
 
-export function createPushEffects(options: PushEffectsOptions = {}): PushEffects {
+/** A table's own entry for `key`, never one inherited from Object. */
+const own = <T>(table: Readonly<Record<string, T>>, key: string): T | undefined =>
+  Object.hasOwn(table, key) ? table[key] : undefined;
+
+const MOSAICS = new Set(['马赛克', '圆形马赛克', '三角马赛克', '六边马赛克']);
+
+/** The filter chain of a filter name; "无", '' and unknown names leave the picture as it is. */
+export function filterChain(name: string): string {
+  return own(FILTER_CHAINS, name) ?? '';
+}
+
+export function createPreviewEffects(options: PreviewEffectsOptions = {}): PreviewEffects {
   const loadPicture = options.loadPicture ?? defaultPicture;
   const makeCanvas = options.makeCanvas ?? defaultCanvas;
+  const now = options.now ?? (() => performance.now());
   const pictures = new Map<string, CanvasImageSource | null>();
   const picture = (src: string) => {
     if (!pictures.has(src)) pictures.set(src, loadPicture(src));
     return pictures.get(src) ?? null;
   };
-  let shapeLabels: Record<string, string> | null = null;
-  let scratch: HTMLCanvasElement | OffscreenCanvas | null = null;
-
-  const state: EffectState = {
-    whitening: 0,
-    smoothing: 0,
-    ruddy: 0,
-    brightness: 50,
-    filter: '无',
-    special: '无',
-    watermark: '无',
-    sticker: null,
-    shape: new Map(),
-    distortion: '',
+  const scratches = new Map<string, HTMLCanvasElement | null>();
+  const scratch = (key: string, w: number, h: number) => {
+    let c = scratches.get(key) ?? null;
+    if (!c || c.width !== w || c.height !== h) {
+      c = makeCanvas(w, h);
+      scratches.set(key, c);
+    }
+    const g = c?.getContext('2d', { willReadFrequently: true }) ?? null;
+    return c && g ? { c, g } : null;
   };
+  let lastSticker = '';
+  let sticker: StickerOnPreview | null = null;
+  let shapeLabels: Record<string, string> | null = null;
 
   function learnShapeLabels(): void {
     if (shapeLabels) return;
     shapeLabels = {};
-    // The beauty panel's table names the shapes; it is loaded by the time a shape command comes.
+    // The beauty panel's table names the shapes; it has loaded by the time a shape value comes.
     void import('../components/live/beauty-table').then(
       ({ SHAPE_ITEMS }) => {
         shapeLabels = Object.fromEntries(SHAPE_ITEMS.map((i) => [i.command, i.name]));
+        options.onNames?.();
       },
       () => undefined,
     );
   }
 
-  function apply(name: string, args: readonly unknown[]): boolean {
-    const [a] = args;
-    switch (name) {
-      case 'setBeautyOrigin':
-        Object.assign(state, { whitening: 0, smoothing: 0, ruddy: 0, brightness: 50 });
-        return true;
-      case 'setSkinWhiting':
-      case 'setSkinSmooth':
-      case 'setSkinTenderness': {
-        const v = clamp(a, 0, 9);
-        const key = (
-          { setSkinWhiting: 'whitening', setSkinSmooth: 'smoothing', setSkinTenderness: 'ruddy' } as const
-        )[name];
-        if (v !== null) state[key] = v;
-        return true;
-      }
-      case 'setBrightness': {
-        const v = clamp(a, 0, 100);
-        if (v !== null) state.brightness = v;
-        return true;
-      }
-      case 'setShapeOrigin':
-        state.shape.clear();
-        return true;
-      case 'setFilter':
-        state.filter = typeof a === 'string' ? a : '无';
-        return true;
-      case 'setSticker':
-        state.sticker = stickerOnPreview(a);
-        if (state.sticker) picture(state.sticker.picture);
-        return true;
-      case 'setSpecially':
-        state.special = typeof a === 'string' ? a : '无';
-        return true;
-      case 'setWaterMark':
-        state.watermark = typeof a === 'string' ? a : '无';
-        if (WATERMARK_PICTURES[state.watermark]) picture(WATERMARK_PICTURES[state.watermark]);
-        return true;
-      case 'setDistortion':
-        state.distortion = typeof a === 'string' ? a : '';
-        return true;
-      default:
-        if (!SHAPE_SETTERS.has(name)) return false;
-        learnShapeLabels();
-        {
-          const v = clamp(a, 0, 100);
-          if (v !== null) state.shape.set(name, v);
-        }
-        return true;
-    }
-  }
-
-  function cssFilter(): string {
-    const { whitening: w, smoothing: s, ruddy: r, brightness: b } = state;
-    const parts: string[] = [];
-    if (w > 0) parts.push(`brightness(${round2(1 + 0.025 * w)}) saturate(${round2(1 - 0.03 * w)})`);
-    if (r > 0) parts.push(`sepia(${round2(0.02 * r)}) saturate(${round2(1 + 0.06 * r)})`);
-    if (b !== 50) parts.push(`brightness(${round2(0.5 + b / 100)})`);
-    const chain = FILTER_CHAINS[state.filter];
-    if (chain) parts.push(chain);
-    if (s > 0) parts.push(`blur(${round2(0.15 * s)}px)`);
-    return parts.length ? parts.join(' ') : 'none';
-  }
-
-  function summary(): string[] {
-    const lines: string[] = [];
-    if (state.shape.size) {
-      const label = (c: string) => shapeLabels?.[c] || c;
-      lines.push('美型：' + [...state.shape].map(([c, v]) => `${label(c)} ${v}`).join(' · '));
-    }
-    if (state.distortion) lines.push('哈哈镜：' + state.distortion);
-    return lines;
-  }
-
-  /** The source filtered, shrunk so that one pixel stands for a `cell`-pixel square. */
-  function shrunk(source: CanvasImageSource, w: number, h: number, cell: number) {
+  /** A copy of what the canvas holds now, shrunk so that one pixel stands for a `cell` square. */
+  function shrunk(ctx: CanvasRenderingContext2D, w: number, h: number, cell: number) {
     const cw = Math.max(1, Math.ceil(w / cell));
     const ch = Math.max(1, Math.ceil(h / cell));
-    if (!scratch || scratch.width !== cw || scratch.height !== ch) scratch = makeCanvas(cw, ch);
-    const c = scratch?.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D | null;
-    if (!scratch || !c) return null;
-    c.filter = cssFilter();
-    c.drawImage(source, 0, 0, cw, ch);
-    return { canvas: scratch, c, cw, ch };
+    const s = scratch('small', cw, ch);
+    if (!s) return null;
+    s.g.drawImage(ctx.canvas, 0, 0, cw, ch);
+    return { ...s, cw, ch };
   }
 
-  function mosaic(ctx: CanvasRenderingContext2D, source: CanvasImageSource, w: number, h: number): boolean {
+  function mosaic(ctx: CanvasRenderingContext2D, kind: string, w: number, h: number): void {
     const cell = Math.max(8, Math.round(w / 28));
-    const small = shrunk(source, w, h, cell);
-    if (!small) return false;
-    if (state.special === '马赛克') {
+    const small = shrunk(ctx, w, h, cell);
+    if (!small) return;
+    if (kind === '马赛克') {
       ctx.imageSmoothingEnabled = false;
-      ctx.drawImage(small.canvas as CanvasImageSource, 0, 0, w, h);
+      ctx.drawImage(small.c, 0, 0, w, h);
       ctx.imageSmoothingEnabled = true;
-      return true;
+      return;
     }
-    const px = small.c.getImageData(0, 0, small.cw, small.ch).data;
+    const px = small.g.getImageData(0, 0, small.cw, small.ch).data;
     ctx.fillStyle = '#000';
     ctx.fillRect(0, 0, w, h);
-    const hex = state.special === '六边马赛克';
+    const hex = kind === '六边马赛克';
     for (let y = 0; y < small.ch; y++) {
       for (let x = 0; x < small.cw; x++) {
         const i = (y * small.cw + x) * 4;
@@ -337,7 +211,7 @@ export function createPushEffects(options: PushEffectsOptions = {}): PushEffects
         const cx = (x + 0.5 + (hex && y % 2 ? 0.5 : 0)) * cell;
         const cy = (y + 0.5) * cell;
         ctx.beginPath();
-        if (state.special === '圆形马赛克') {
+        if (kind === '圆形马赛克') {
           ctx.arc(cx, cy, cell / 2, 0, Math.PI * 2);
         } else if (hex) {
           const r = cell * 0.62;
@@ -346,7 +220,7 @@ export function createPushEffects(options: PushEffectsOptions = {}): PushEffects
             ctx.lineTo(cx + r * Math.cos(a), cy + r * Math.sin(a));
           }
         } else {
-          // triangles alternate up and down, filling the row
+          // triangles point up and down by turns, filling the row
           const up = (x + y) % 2 === 0;
           ctx.moveTo(cx - cell, up ? cy + cell / 2 : cy - cell / 2);
           ctx.lineTo(cx + cell, up ? cy + cell / 2 : cy - cell / 2);
@@ -356,127 +230,132 @@ export function createPushEffects(options: PushEffectsOptions = {}): PushEffects
         ctx.fill();
       }
     }
-    return true;
   }
 
-  function drawEffect(
-    ctx: CanvasRenderingContext2D,
-    source: CanvasImageSource,
-    w: number,
-    h: number,
-    now: number,
-  ) {
-    const filter = cssFilter();
-    const plain = () => {
-      ctx.filter = filter;
-      ctx.drawImage(source, 0, 0, w, h);
+  /** Redraws the frame on the canvas with the picture effect `kind` at time `t`. */
+  function effect(ctx: CanvasRenderingContext2D, kind: string, w: number, h: number, t: number): void {
+    if (MOSAICS.has(kind)) return mosaic(ctx, kind, w, h);
+    const phase = (period: number) => (t % period) / period;
+    const copy = () => {
+      const s = scratch('frame', w, h);
+      if (!s) return null;
+      s.g.clearRect(0, 0, w, h);
+      s.g.drawImage(ctx.canvas, 0, 0);
+      return s.c;
     };
-    const phase = (period: number) => (now % period) / period;
-    switch (state.special) {
+    switch (kind) {
       case '灵魂出窍': {
-        plain();
+        const frame = copy();
+        if (!frame) return;
         const p = phase(1200);
         const k = 1 + 0.35 * p;
         ctx.globalAlpha = 0.45 * (1 - p);
-        ctx.drawImage(source, (w - w * k) / 2, (h - h * k) / 2, w * k, h * k);
-        break;
+        ctx.drawImage(frame, (w - w * k) / 2, (h - h * k) / 2, w * k, h * k);
+        return;
       }
       case '抖动': {
+        const frame = copy();
+        if (!frame) return;
         const p = Math.sin(phase(450) * Math.PI);
         const k = 1 + 0.08 * p;
-        ctx.filter = filter;
-        ctx.drawImage(source, (w - w * k) / 2, (h - h * k) / 2, w * k, h * k);
+        const x = (w - w * k) / 2;
+        const y = (h - h * k) / 2;
+        ctx.drawImage(frame, x, y, w * k, h * k);
         ctx.globalCompositeOperation = 'screen';
         ctx.globalAlpha = 0.45 * p;
-        ctx.filter = `${filter === 'none' ? '' : filter} hue-rotate(90deg)`.trim();
-        ctx.drawImage(source, (w - w * k) / 2 + 10 * p, (h - h * k) / 2, w * k, h * k);
-        ctx.filter = `${filter === 'none' ? '' : filter} hue-rotate(-90deg)`.trim();
-        ctx.drawImage(source, (w - w * k) / 2 - 10 * p, (h - h * k) / 2, w * k, h * k);
-        break;
+        ctx.filter = 'hue-rotate(90deg)';
+        ctx.drawImage(frame, x + 10 * p, y, w * k, h * k);
+        ctx.filter = 'hue-rotate(-90deg)';
+        ctx.drawImage(frame, x - 10 * p, y, w * k, h * k);
+        return;
       }
-      case '闪白': {
-        plain();
+      case '闪白':
         ctx.globalAlpha = 0.75 * Math.max(0, Math.sin(phase(900) * Math.PI * 2));
         ctx.fillStyle = '#fff';
         ctx.fillRect(0, 0, w, h);
-        break;
-      }
+        return;
       case '毛刺': {
-        plain();
-        const frame = Math.floor(now / 90);
-        ctx.filter = 'none';
+        const frame = copy();
+        if (!frame) return;
+        const step = Math.floor(t / 90);
         for (let i = 0; i < 7; i++) {
-          // a fixed pseudo-random pattern per frame
-          const r = Math.abs(Math.sin(frame * 12.9898 + i * 78.233)) % 1;
+          // the same slices for the length of one step
+          const r = Math.abs(Math.sin(step * 12.9898 + i * 78.233));
           const sliceY = Math.floor(r * h);
           const sliceH = Math.max(4, Math.floor(((r * 7) % 1) * h * 0.06));
           const shift = (((r * 13) % 1) - 0.5) * w * 0.12;
-          ctx.drawImage(ctx.canvas, 0, sliceY, w, sliceH, shift, sliceY, w, sliceH);
+          ctx.drawImage(frame, 0, sliceY, w, sliceH, shift, sliceY, w, sliceH);
         }
         ctx.globalCompositeOperation = 'lighter';
         ctx.globalAlpha = 0.25;
         ctx.filter = 'hue-rotate(180deg)';
-        ctx.drawImage(source, 6, 0, w, h);
-        break;
+        ctx.drawImage(frame, 6, 0, w, h);
+        return;
       }
       case '幻觉': {
-        // the earlier frames stay and the new one comes in over them, shifting in colour
-        ctx.globalAlpha = 0.35;
-        ctx.filter =
-          `${filter === 'none' ? '' : filter} hue-rotate(${Math.round(phase(4000) * 360)}deg)`.trim();
-        ctx.drawImage(source, 0, 0, w, h);
-        break;
+        // the frames before stay as a trail, shifting in colour
+        const trail = scratch('trail', w, h);
+        if (!trail) return;
+        ctx.globalAlpha = 0.6;
+        ctx.filter = `hue-rotate(${Math.round(phase(4000) * 360)}deg)`;
+        ctx.drawImage(trail.c, 0, 0);
+        trail.g.clearRect(0, 0, w, h);
+        trail.g.drawImage(ctx.canvas, 0, 0);
+        return;
       }
-      case '马赛克':
-      case '圆形马赛克':
-      case '三角马赛克':
-      case '六边马赛克':
-        if (!mosaic(ctx, source, w, h)) plain();
-        break;
-      default:
-        plain();
     }
-    ctx.globalAlpha = 1;
-    ctx.globalCompositeOperation = 'source-over';
-    ctx.filter = 'none';
   }
 
-  function drawPicture(
+  function lay(
     ctx: CanvasRenderingContext2D,
     src: string,
     cx: number,
-    cy: number,
+    y: number,
     width: number,
-    top = false,
+    top: boolean,
   ) {
     const img = picture(src);
     if (!img || !ready(img)) return;
-    const iw = img instanceof HTMLImageElement ? img.naturalWidth : width;
-    const ih = img instanceof HTMLImageElement ? img.naturalHeight : width;
+    const iw = img instanceof HTMLImageElement ? img.naturalWidth : 1;
+    const ih = img instanceof HTMLImageElement ? img.naturalHeight : 1;
     const h = (width * ih) / (iw || 1);
-    ctx.drawImage(img, cx - width / 2, top ? cy : cy - h / 2, width, h);
+    ctx.drawImage(img, cx - width / 2, top ? y : y - h / 2, width, h);
   }
 
-  function drawFrame(
-    ctx: CanvasRenderingContext2D,
-    source: CanvasImageSource,
-    w: number,
-    h: number,
-    now: number,
-  ) {
+  function draw(ctx: CanvasRenderingContext2D, state: Readonly<PushState>, w: number, h: number): void {
     ctx.save();
-    drawEffect(ctx, source, w, h, now);
-    if (state.sticker) {
-      const [x, y, width] = stickerPlace(state.sticker);
-      drawPicture(ctx, state.sticker.picture, x * w, y * h, width * w);
+    try {
+      effect(ctx, state.specially, w, h, now());
+    } finally {
+      ctx.restore();
     }
-    const mark = WATERMARK_PICTURES[state.watermark];
-    if (mark) {
-      const [x, y, width] = WATERMARK_PLACES[state.watermark];
-      drawPicture(ctx, mark, (x + width / 2) * w, y * h, width * w, true);
+    if (state.sticker !== lastSticker) {
+      lastSticker = state.sticker;
+      sticker = stickerOnPreview(state.sticker);
     }
-    ctx.restore();
+    if (sticker) {
+      const [x, y, width] = stickerPlace(sticker);
+      lay(ctx, sticker.picture, x * w, y * h, width * w, false);
+    }
+    const mark = own(WATERMARK_PICTURES, state.watermark);
+    const place = own(WATERMARK_PLACES, state.watermark);
+    if (mark && place) {
+      const [x, y, width] = place;
+      lay(ctx, mark, (x + width / 2) * w, y * h, width * w, true);
+    }
   }
 
-  return { state, apply, cssFilter, summary, drawFrame };
+  function summary(state: Readonly<PushState>): string[] {
+    const lines: string[] = [];
+    const shape = Object.entries(state.shape);
+    if (shape.length) {
+      learnShapeLabels();
+      const label = (c: string) => shapeLabels?.[c] || c;
+      lines.push('美型：' + shape.map(([c, v]) => `${label(c)} ${v}`).join(' · '));
+    }
+    if (state.distortion) lines.push('哈哈镜：' + state.distortion);
+    return lines;
+  }
+
+  return { filter: (state) => filterChain(state.filter), draw, summary };
 }
