@@ -16,6 +16,10 @@ function element(): HTMLAudioElement {
   if (!audio) {
     audio = new Audio();
     audio.loop = true;
+    // kept in the document, hidden, so that what plays can be looked at
+    audio.id = 'background-audio';
+    audio.hidden = true;
+    document.body.append(audio);
     audio.addEventListener('error', () => errors.forEach((fn) => fn()));
   }
   return audio;
