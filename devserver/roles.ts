@@ -40,3 +40,11 @@ export function merchantShop(db: Db, userId: number): MerchantShop | null {
       .get(userId) as MerchantShop | undefined) ?? null
   );
 }
+
+/** Ids of the group-buy shops the user owns that the administrators approved. */
+export function ownedTuanShopIds(db: Db, userId: number): number[] {
+  return db.sql
+    .prepare('SELECT id FROM tuan_shops WHERE owner_id = ? AND state = 1 ORDER BY id')
+    .pluck()
+    .all(userId) as number[];
+}
