@@ -53,8 +53,9 @@ test('a merchant makes a multi-spec item, the administrator approves it, a buyer
   await editor.getByPlaceholder('请选择商品规格').click();
   await page.locator('.van-popup:visible .van-picker').getByText('多规格').click();
   await pickerOk(page);
-  await editor.getByPlaceholder('¥0.00').first().fill('30');
-  await editor.getByPlaceholder('¥0.00').nth(1).fill('25');
+  // Above the shop's cheapest item, which the store walk of the shop tests sorts by.
+  await editor.getByPlaceholder('¥0.00').first().fill('45');
+  await editor.getByPlaceholder('¥0.00').nth(1).fill('39');
   await editor.getByText('请设置多规格').click();
 
   const sku = view(page);
