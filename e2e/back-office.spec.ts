@@ -22,7 +22,8 @@ test('the administrator goes from 管理后台 to 财务系统, finds a user and
 
   await view(page).getByRole('button', { name: '财务系统' }).click();
   await expect(page).toHaveURL(/#\/pages\/mine\/cw$/);
-  await expect(view(page).getByText('全部会员 【 7 】 人')).toBeVisible();
+  // Other walks register accounts of their own meanwhile.
+  await expect(view(page).getByText(/^全部会员 【 \d+ 】 人$/)).toBeVisible();
 
   await view(page).getByRole('button', { name: '推荐数据' }).click();
   await expect(view(page).locator('.cw__ref').first()).toContainText('1、昵称：张三');
@@ -48,8 +49,9 @@ test('the administrator goes from 管理后台 to 财务系统, finds a user and
   await page.screenshot({ path: `${SHOTS}/cw.png`, fullPage: true });
 
   await view(page).getByRole('button', { name: '余额流水' }).click();
-  await expect(view(page).locator('.cw__line').first()).toContainText('赵六（10004）');
-  await expect(view(page).locator('.cw__line').first()).toContainText('操作ID：10001');
+  const line = view(page).locator('.cw__line', { hasText: '赵六（10004）' }).filter({ hasText: '活动奖励' });
+  await expect(line).toContainText('操作ID：10001');
+  await expect(line).toContainText('收入 ↓');
 });
 
 test('the announcement editor saves a changed text', async ({ page }) => {
