@@ -1,5 +1,6 @@
 // Chat endpoints: the peer's profile, saving a message as a favourite, sending a document, the friend
 // check before a chat opens, and the files of the IM relay's picture, video and voice messages.
+import { ownIdentityFields } from '../anchor-identity';
 import { int, NOT_SIGNED_IN, text, type Api, type Handler, type UploadedFile } from '../api';
 import { serveKind, sniffImage, storeImage, type ServedKind } from '../uploads';
 import { safeFileName, sizeText } from '../../src/platform/files';
@@ -116,7 +117,13 @@ export default function register(api: Api): void {
       const id = int(body.uid);
       const peer = id === null ? null : db.user(id);
       if (!peer) return { code: 0, msg: '用户不存在' };
-      return { code: 1, msg: '获取成功', data: { id: peer.id, nickname: peer.nickname, photo: peer.photo } };
+      // identity data of the anchor application is the owner's alone
+      const own = peer.id === user.id ? ownIdentityFields(db, peer.id) : {};
+      return {
+        code: 1,
+        msg: '获取成功',
+        data: { id: peer.id, nickname: peer.nickname, photo: peer.photo, ...own },
+      };
     },
     { public: true },
   );
