@@ -19,7 +19,9 @@ async function open(browser: Browser, account: DemoAccount): Promise<{ page: Pag
   return { page, session };
 }
 
-const listRow = (page: Page, name: string) => page.locator('.conv-row', { hasText: name });
+// by the row's name: another walk's group may mention the same person in its last message
+const listRow = (page: Page, name: string) =>
+  page.locator('.conv-row', { has: page.locator('.conv-row__name', { hasText: new RegExp(`^${name}$`) }) });
 const ownRows = (page: Page) => page.locator('.message-row--own');
 const peerRows = (page: Page) => page.locator('.message-row--peer');
 

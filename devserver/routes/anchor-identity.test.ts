@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../db';
 import { routeHarness, type RouteHarness } from '../test-server';
-import registerAnchor from './anchor';
+import registerProfile from './profile';
 import registerChat from './chat';
 
 let db: Db;
@@ -16,7 +16,7 @@ const photo = (owner: number) =>
 beforeEach(() => {
   ({ db, call } = routeHarness((api) => {
     registerChat(api);
-    registerAnchor(api);
+    registerProfile(api);
   }));
   for (const id of [10001, 10002]) tokens[id] = db.openSession(id);
 });
