@@ -6,7 +6,8 @@ import { livePlaylist } from '../live-stream';
 import { routeHarness, type RouteHarness } from '../test-server';
 import register from './live';
 
-// zhangsan 10001 (128.50), lisi 10002 (50.00, verified, live in @LIVE#10002), wangwu 10003 (0.00)
+// zhangsan 10001 (128.50), lisi 10002 (50.00), wangwu 10003 (0.00): verified, each live in @LIVE#<id>;
+// zhaoliu 10004 is no anchor
 let db: Db;
 let call: RouteHarness['call'];
 let said: { group: string; from: string; payload: RoomPayload }[];
@@ -101,7 +102,7 @@ describe('opening and ending a live', () => {
     }).id;
 
   it('refuses an anchor who is not verified, then checks title, cover and category', async () => {
-    await expect(open(10001, { fm_img: cover(10001) })).resolves.toEqual({
+    await expect(open(10004, { fm_img: cover(10004) })).resolves.toEqual({
       code: 0,
       msg: '开播前请先通过实名认证',
     });

@@ -1,5 +1,5 @@
 // Demo data of the live rooms: categories, the gift catalogue, the room notice and the rooms that are
-// live from the start (the anchors of the home page's live cards; 李四 is the verified demo anchor).
+// live from the start (those of the home page's live cards).
 
 export const liveCates = [
   { id: 1, name: '生活' },
@@ -20,8 +20,8 @@ export const seedGifts = [
 
 export const ROOM_NOTICE = '欢迎来到直播间！暖邻网倡导文明直播，请勿发布违法违规内容，谨防诈骗，理性消费。';
 
-/** The anchors who are verified from the start. */
-export const verifiedAnchors = [10002];
+/** The anchors who are verified from the start: those of the rooms live from the start. */
+export const verifiedAnchors = [10001, 10002, 10003];
 
 export const seedRooms = [
   {

@@ -116,7 +116,7 @@ export function useRoomIm(options: RoomImOptions) {
       if (closed || reply?.data?.status !== TYPES.JOIN_STATUS_SUCCESS) return;
       joined.value = true;
       void refreshCount();
-      if (options.entryLine) await sendLine(options.entryLine);
+      if (options.entryLine) append(await sendLine(options.entryLine));
     } catch (e) {
       console.warn('[live] join failed', e);
       options.onJoinFailed?.(errorText(e));
