@@ -3,6 +3,7 @@ import type { Body, Reply } from '../api';
 import { priceFen, specOf, stockOf } from '../goods-model';
 import { routeHarness, type RouteHarness } from '../test-server';
 import adminReview, { decision } from './admin-review';
+import live from './live';
 import merchantFreight from './merchant-freight';
 import merchantGoods from './merchant-goods';
 import merchantOrders from './merchant-orders';
@@ -33,7 +34,8 @@ function upload(owner: number): number {
 beforeEach(() => {
   h = routeHarness((api) => {
     registerShop(api, { dev: false });
-    for (const r of [merchantGoods, merchantOrders, merchantFreight, shopApplications, adminReview]) r(api);
+    for (const r of [merchantGoods, merchantOrders, merchantFreight, shopApplications, adminReview, live])
+      r(api);
   });
   merchant = h.db.openSession(10007);
   admin = h.db.openSession(10001);

@@ -2,7 +2,6 @@ import { int, NOT_SIGNED_IN, text, type Api, type Reply } from '../api';
 import type { Db } from '../db';
 import { asUploadItems, namedPictures } from '../goods-model';
 import { block, formOf, line } from '../info-publish-model';
-import { fenToYuan } from '../money';
 
 // A resident's road to a shop of the mall: the application (one per account, reviewed by the
 // administrators) and the binding of an account to a shop by its invitation code, whose goods the
@@ -142,41 +141,4 @@ export default function register(api: Api): void {
       .run(user.id, shop.id, Date.now());
     return ok('绑定成功');
   });
-
-  // The goods of the shop bound to `uid`: public, since the live rooms ask for them without a session.
-  api.handle(
-    'index/getgoods',
-    ({ body }) => {
-      const uid = int(body.uid);
-      const rows =
-        uid === null
-          ? []
-          : (db.sql
-              .prepare(
-                `SELECT g.id, g.photo, g.title, g.price_fen, g.titles, g.status FROM shop_bindings b
-                 JOIN shops s ON s.id = b.shop_id AND s.open = 1
-                 JOIN goods g ON g.shop_id = s.id AND g.state = 1 AND g.deleted = 0
-                 WHERE b.user_id = ? ORDER BY g.id`,
-              )
-              .all(uid) as {
-              id: number;
-              photo: string;
-              title: string;
-              price_fen: number;
-              titles: string;
-              status: number;
-            }[]);
-      return ok('获取成功', {
-        data: rows.map((g) => ({
-          id: g.id,
-          litpic: g.photo,
-          title: g.title,
-          price: fenToYuan(g.price_fen),
-          content: g.titles,
-          status: g.status,
-        })),
-      });
-    },
-    { public: true },
-  );
 }
