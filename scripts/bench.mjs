@@ -205,3 +205,4 @@ try {
 }
 
 await benchStandIn(root);
+await (await import('../bench/live.mjs')).benchLive();
