@@ -17,6 +17,7 @@ import { openDb, seedAvatarName, type Db } from './db';
 import { devControl, type InjectTarget } from './dev-control';
 import type { Signer } from './im/sig';
 import { seedUsers } from './seed/users';
+import { objectStorage } from './object-storage';
 import { serveBuilt } from './static';
 import { parseUpload, serveUploads } from './uploads';
 
@@ -43,7 +44,7 @@ export interface StandIn {
   api: ApiRegistry;
 }
 
-const RESERVED = /^\/(index|uploads|dev|im)(\/|$)/;
+const RESERVED = /^\/(index|uploads|oss|dev|im)(\/|$)/;
 const BAD_REQUEST: Reply = { code: 0, msg: '请求格式错误' };
 const SERVER_ERROR: Reply = { code: 0, msg: '服务器错误' };
 
@@ -127,6 +128,7 @@ export async function createServer(options: ServerOptions): Promise<StandIn> {
   });
   app.use('/index', endpointRouter(api));
   app.get('/uploads/:name', serveUploads(uploadDir));
+  app.use('/oss', objectStorage(db, uploadDir));
   if (options.devControl) app.use('/dev', devControl(db, options.relay));
   app.use(serveBuilt(distDir, { reserved: RESERVED }));
   app.use((_req, res) => {
