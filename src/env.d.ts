@@ -10,6 +10,9 @@ interface ImportMetaEnv {
   readonly VITE_CRASH_REPORT_APP_ID?: string;
   readonly VITE_SVGA_DEMO_URL?: string;
   readonly VITE_FIXED_GROUP_ID?: string;
+  readonly VITE_DEVICE_PROFILE?: string;
+  readonly VITE_OSS_UPLOAD_URL?: string;
+  readonly VITE_OSS_BASE?: string;
 }
 
 interface ImportMeta {

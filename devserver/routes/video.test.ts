@@ -27,6 +27,8 @@ describe('the feed', () => {
   it('starts with the opened video, pages by ten and says how many pages there are', async () => {
     const first = await h.call('video/getvideolist', { page: 1, id: 7, isuid: 0, currtry: 0 });
     expect(list(first)[0]).toMatchObject({ id: 7, isplayer: 0, url: expect.stringMatching(/\.webm$/) });
+    // It goes on from there, and what came before the opened video follows at the end.
+    expect(list(first).map((v) => v.id)).toEqual([7, 6, 5, 4, 3, 2, 1, 18, 17, 16]);
     expect(list(first)).toHaveLength(10);
     expect(first.count).toBe(2);
     const second = await h.call('video/getvideolist', { page: 2, id: 7 });

@@ -15,10 +15,10 @@ function pageOf(value: unknown): number {
   return n !== null && n >= 1 ? n : 1;
 }
 
-/** The order of a list with the opener's video first, when the list holds it. */
+/** The list from the opener's video on, then what came before it, when the list holds it. */
 function startingWith(ids: number[], start: number | null): number[] {
-  if (start === null || !ids.includes(start)) return ids;
-  return [start, ...ids.filter((id) => id !== start)];
+  const at = start === null ? -1 : ids.indexOf(start);
+  return at <= 0 ? ids : [...ids.slice(at), ...ids.slice(0, at)];
 }
 
 export default function register(api: Api): void {
