@@ -1,4 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { demoUsers, registerFresh, seedSession, signIn, type DemoAccount, type Session } from './fixtures';
 import { alice, post, tapAmount } from './redbag-pages';
 
@@ -45,6 +46,64 @@ async function send(page: Page, text: string) {
 }
 
 const ownRows = (page: Page) => page.locator('.group-chat .message-row--own');
+
+const PICTURE = readFileSync('public/static/img/emoji/155.png');
+
+test('a picture shows at once while it goes out; refused, it is marked failed and one tap sends it once', async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ hasTouch: true });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => {
+    throw e;
+  });
+  // the relay holds the first message the page sends, then refuses it; everything else passes
+  let release: (() => void) | null = null;
+  let held = false;
+  await page.routeWebSocket('**/im', (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((frame) => {
+      const request = JSON.parse(String(frame)) as { id: number; op: string };
+      if (request.op === 'send' && !held) {
+        held = true;
+        release = () =>
+          ws.send(JSON.stringify({ re: request.id, ok: false, code: 2800, message: '网络错误' }));
+        return;
+      }
+      server.send(frame);
+    });
+  });
+  const a = { page, session: await signIn(page, owner) };
+  const group = await newGroup(a, '图片');
+  // not 张三: the one-to-one chat's walk takes his IM connections away for a while
+  const b = await open(browser, demoUsers.wangwu);
+  await openGroup(a.page, group.title);
+  await openGroup(b.page, group.title);
+
+  await a.page.locator('.chat-page__tool[aria-label="更多"]').tap();
+  const chooser = a.page.waitForEvent('filechooser');
+  await a.page.locator('.chat-drawer__entry', { hasText: '图片' }).tap();
+  await (await chooser).setFiles({ name: 'door.png', mimeType: 'image/png', buffer: PICTURE });
+  const mine = ownRows(a.page).last();
+  await expect(mine.locator('.message-row__image')).toBeVisible();
+  await expect(mine.locator('.message-row__state')).toBeVisible();
+  await expect.poll(() => release !== null).toBe(true);
+  release!();
+  const failed = mine.getByRole('button', { name: '重新发送' });
+  await expect(failed).toBeVisible();
+  await a.page.screenshot({ path: 'test-results/group-chat-picture-failed.png' });
+  await expect(b.page.locator('.group-chat .message-row__image')).toHaveCount(0);
+
+  await failed.tap();
+  const arrived = b.page.locator('.group-chat .message-row--peer .message-row__image');
+  await expect(arrived).toHaveCount(1);
+  await expect(arrived).toHaveAttribute('src', /^\/uploads\/[0-9a-f]+\.png$/);
+  await expect(failed).toHaveCount(0);
+  await expect(mine.locator('.message-row__image')).toHaveAttribute('src', /^\/uploads\//);
+  await b.page.waitForTimeout(1000);
+  await expect(arrived).toHaveCount(1);
+  await expect(ownRows(a.page)).toHaveCount(1);
+});
 
 test('a mention reaches the member: the chip, the sent text, and "[有人@我]" on their conversation row', async ({
   browser,

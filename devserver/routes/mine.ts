@@ -34,7 +34,7 @@ const rightsOf = (db: Db, user: UserRecord): MenuRights => ({
 });
 
 /** The WeChat account bound through the tab, else the one the user signs in with. */
-function boundOpenid(db: Db, userId: number): string {
+export function boundOpenid(db: Db, userId: number): string {
   const bound = db.sql.prepare('SELECT openid FROM weixin_bindings WHERE user_id = ?').pluck().get(userId) as
     string | undefined;
   return bound ?? seedWeixin.find((w) => w.userId === userId)?.openid ?? '';

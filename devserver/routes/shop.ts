@@ -1,8 +1,9 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { int, NOT_SIGNED_IN, ReplyError, text, type Api, type Body, type Reply } from '../api';
 import type { Db, UserRecord } from '../db';
 import { credit, debit, fenToYuan, MoneyError, once } from '../money';
 import { orderTabNames } from '../seed/shop';
+import { newPrepayId, payParams, settleElsewhere } from '../wxpay';
 
 // The shop: categories, shops, goods lists and detail with specification rows, carts, addresses,
 // orders from checkout to payment, refund, comment and tracking. Carts, addresses and orders belong to
@@ -578,9 +579,6 @@ export function registerShop(api: Api, options: ShopOptions): void {
     return ok('提交成功', { money: fenToYuan(amountFen(order)) });
   });
 
-  const wxAppId = process.env.WXPAY_APPID || 'wx-stand-in';
-  const wxPartnerId = process.env.WXPAY_PARTNER_ID || '1900000000';
-
   api.handle('news/payorder', ({ body, user }) => {
     if (!user) return NOT_SIGNED_IN;
     const order = ownOrder(user, body.orderid);
@@ -603,19 +601,9 @@ export function registerShop(api: Api, options: ShopOptions): void {
     }
     if (payType === 2) {
       if (order.state !== 0) return no('订单已支付或已关闭');
-      const prepayid = `wx${randomBytes(12).toString('hex')}`;
+      const prepayid = newPrepayId();
       q.addPrepay.run(prepayid, order.id, user.id, amountFen(order), Date.now());
-      const noncestr = randomBytes(8).toString('hex');
-      const timestamp = String(Math.floor(Date.now() / 1000));
-      const pkg = `prepay_id=${prepayid}`;
-      const sign = createHash('sha256')
-        .update([wxAppId, noncestr, pkg, wxPartnerId, prepayid, timestamp].join('&'))
-        .digest('hex')
-        .toUpperCase();
-      return ok('下单成功', {
-        pay_type: 2,
-        data: { appid: wxAppId, noncestr, package: pkg, partnerid: wxPartnerId, prepayid, timestamp, sign },
-      });
+      return ok('下单成功', { pay_type: 2, data: payParams(prepayid) });
     }
     return no('请选择支付方式');
   });
@@ -873,7 +861,7 @@ export function registerShop(api: Api, options: ShopOptions): void {
       if (!user) return NOT_SIGNED_IN;
       const prepayid = text(body.prepayid);
       const prepay = q.prepay.get(prepayid, user.id) as { order_id: number } | undefined;
-      if (!prepay) return no('支付单不存在');
+      if (!prepay) return settleElsewhere(db, prepayid, user.id) ?? no('支付单不存在');
       return once(db, `shop-settle:${prepayid}`, () => {
         const order = q.order.get(prepay.order_id) as OrderRow;
         if (order.state !== 0) throw new ReplyError('订单已支付或已关闭');

@@ -1,12 +1,23 @@
 // The send state of the user's own messages: sending, sent or failed. A failed message stays in the thread
 // with a tap to send it again; the IM service takes a resent message once.
 import { reactive } from 'vue';
+import $ from '@/helper';
+import store from '@/store';
 import type { ImInstance, ImMessage, SendOptions } from '@/im/types';
 import type { SendState } from '@/components/chat/message-row.vue';
 
-export function useSendStates(tim: () => ImInstance) {
+export interface SendHooks {
+  /** told of every refusal of the IM service, the first send's and a resend's */
+  refused?: (error: unknown, message: ImMessage<object>) => void;
+}
+
+export function useSendStates(tim: () => ImInstance, hooks: SendHooks = {}) {
   const states = reactive(new Map<string, SendState>());
   const progress = reactive(new Map<string, number>());
+  /** the picked file of each own picture, shown until its upload has an address */
+  const localUrls = reactive(new Map<string, string>());
+  // a resend goes out with the options of the first send (the group's push information)
+  const optionsOf = new Map<string, SendOptions | undefined>();
 
   /** An `onProgress` for a media message; call `bind` with the built message. */
   function tracker() {
@@ -27,15 +38,50 @@ export function useSendStates(tim: () => ImInstance) {
     try {
       await tim().sendMessage(message, options);
       states.set(message.ID, 'sent');
+      optionsOf.delete(message.ID);
       return true;
     } catch (error) {
       console.warn('[chat] the message was not sent', error);
       states.set(message.ID, 'failed');
+      hooks.refused?.(error, message);
       return false;
     } finally {
       progress.delete(message.ID);
     }
   }
 
-  return { states, progress, tracker, send };
+  /**
+   * Builds an own message and shows it at once, with its upload share and, for a picture, the picked file
+   * until the upload gives it an address; then sends it. Null when the message could not be built (the
+   * user is told); otherwise the message and whether the IM service took it.
+   */
+  function showAndSend(
+    build: (onProgress: (fraction: number) => void) => ImMessage<object>,
+    content: Record<string, unknown>,
+    options?: (message: ImMessage<object>) => SendOptions | undefined,
+  ): { message: ImMessage<object>; sent: Promise<boolean> } | null {
+    const track = tracker();
+    let message: ImMessage<object>;
+    try {
+      message = build(track.onProgress);
+    } catch (error) {
+      console.warn('[chat] the message could not be built', error);
+      $.ti_shi('消息发送失败');
+      return null;
+    }
+    track.bind(message);
+    if (Array.isArray(content.tempFilePaths) && typeof content.tempFilePaths[0] === 'string')
+      localUrls.set(message.ID, content.tempFilePaths[0]);
+    const sendOptions = options?.(message);
+    optionsOf.set(message.ID, sendOptions);
+    store.commit('pushCurrentMessageList', message);
+    return { message, sent: send(message, sendOptions) };
+  }
+
+  /** Sends a failed message again, the same message with the options it first went with. */
+  function resend(message: ImMessage<object>): Promise<boolean> {
+    return send(message, optionsOf.get(message.ID));
+  }
+
+  return { states, progress, localUrls, tracker, send, showAndSend, resend };
 }

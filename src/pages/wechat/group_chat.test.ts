@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Component } from 'vue';
+import { nextTick, type Component } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { http, HttpResponse } from 'msw';
 import { useMswServer } from '@/test/msw';
@@ -184,6 +184,38 @@ describe('group chat page', () => {
     expect(rows(wrapper)).toHaveLength(0);
     expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('还在群里吗');
     expect(vm.atlist).toEqual(['@李四']);
+    toasts.mockRestore();
+  });
+
+  it('shows a picture at once from the picked file; refused, it is marked failed and a resend goes out once', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    defaultHub.upsertGroup({ groupID: GROUP, memberIDs: [PEER, OUTSIDER] });
+    const toasts = vi.spyOn((await import('@/helper')).default, 'ti_shi');
+    const { wrapper, vm } = await openGroup();
+    const file = new File(['png'], 'door.png', { type: 'image/png' });
+    const sent = vm.sendMsg({ tempFilePaths: ['blob:door'], tempFiles: [file] }, 'img');
+    await nextTick();
+    expect(rows(wrapper)).toHaveLength(1);
+    expect(rows(wrapper)[0].find('img.message-row__image').attributes('src')).toBe('blob:door');
+    expect(await sent).toBe(false);
+    await flushPromises();
+    expect(toasts).toHaveBeenCalledWith('您当前不在群内，无法继续聊天');
+    const failed = wrapper.find('.message-row__failed');
+    expect(failed.exists()).toBe(true);
+    expect(peerGot).toHaveLength(0);
+
+    defaultHub.upsertGroup({ groupID: GROUP, memberIDs: [ME, PEER] });
+    await failed.trigger('click');
+    await failed.trigger('click');
+    await vi.waitFor(() => expect(peerGot).toHaveLength(1));
+    await flushPromises();
+    expect(wrapper.find('.message-row__failed').exists()).toBe(false);
+    expect(peerGot[0].ID).toBe(vm.msgList[0].ID);
+    expect(peerGot[0].payload.imageInfoArray?.[0]?.url).toMatch(/^\/uploads\/hub-\d+\.png$/);
+    // the member who missed it finds it in the history, once, and the sender keeps one row
+    const { data } = await peer.getMessageList({ conversationID: `GROUP${GROUP}` });
+    expect(data.messageList.filter((m) => m.type === TYPES.MSG_IMAGE)).toHaveLength(1);
+    expect(rows(wrapper)).toHaveLength(1);
     toasts.mockRestore();
   });
 
