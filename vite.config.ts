@@ -81,6 +81,7 @@ export default defineConfig({
       '/uploads': { target: apiTarget },
       '/im': { target: apiTarget.replace('http', 'ws'), ws: true },
       '/dev': { target: apiTarget },
+      '/include': { target: apiTarget },
     },
   },
   build: { target: 'es2020', chunkSizeWarningLimit: 1200 },

@@ -14,6 +14,7 @@ import {
   runHandler,
 } from './api';
 import { openDb, seedAvatarName, type Db } from './db';
+import { olderMemberApi } from './older-api';
 import { devControl, type InjectTarget } from './dev-control';
 import type { Signer } from './im/sig';
 import { seedUsers } from './seed/users';
@@ -44,7 +45,7 @@ export interface StandIn {
   api: ApiRegistry;
 }
 
-const RESERVED = /^\/(index|uploads|oss|dev|im)(\/|$)/;
+const RESERVED = /^\/(index|include|uploads|oss|dev|im)(\/|$)/;
 const BAD_REQUEST: Reply = { code: 0, msg: '请求格式错误' };
 const SERVER_ERROR: Reply = { code: 0, msg: '服务器错误' };
 
@@ -126,7 +127,9 @@ export async function createServer(options: ServerOptions): Promise<StandIn> {
     req.url = req.url.replace(/^[^?#]*/, (path) => path.replace(/\/{2,}/g, '/'));
     next();
   });
-  app.use('/index', endpointRouter(api));
+  const endpoints = endpointRouter(api);
+  app.use('/index', endpoints);
+  app.use('/include/ajax.php', olderMemberApi(api), endpoints);
   app.get('/uploads/:name', serveUploads(uploadDir));
   app.use('/oss', objectStorage(db, uploadDir));
   if (options.devControl) app.use('/dev', devControl(db, options.relay));

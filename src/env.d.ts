@@ -13,6 +13,9 @@ interface ImportMetaEnv {
   readonly VITE_DEVICE_PROFILE?: string;
   readonly VITE_OSS_UPLOAD_URL?: string;
   readonly VITE_OSS_BASE?: string;
+  readonly VITE_STICKER_BASE?: string;
+  readonly VITE_OLDER_TEST_HOST?: string;
+  readonly VITE_OLDER_WEB_HOST?: string;
 }
 
 interface ImportMeta {
