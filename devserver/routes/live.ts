@@ -50,6 +50,7 @@ export default function register(api: Api): void {
          (SELECT id FROM shops WHERE owner_id = ? AND open = 1 ORDER BY id LIMIT 1))
        ORDER BY g.id`,
     ),
+    sign: db.sql.prepare('SELECT sign FROM users WHERE id = ?').pluck(),
     cates: db.sql.prepare('SELECT id, name FROM live_cates ORDER BY sort, id'),
     cate: db.sql.prepare('SELECT 1 FROM live_cates WHERE id = ?').pluck(),
     cover: db.sql.prepare('SELECT src FROM uploads WHERE id = ? AND owner_id = ?').pluck(),
@@ -132,7 +133,7 @@ export default function register(api: Api): void {
           follow: q.follows.get(who.id),
           fans: q.fans.get(who.id),
           isfollow: user && q.isFollow.get(user.id, who.id) ? 1 : 0,
-          sign: '',
+          sign: (q.sign.get(who.id) as string | undefined) ?? '',
         },
       };
     },
