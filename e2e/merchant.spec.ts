@@ -162,7 +162,7 @@ test('a merchant makes a multi-spec item, the administrator approves it, a buyer
 
   // The merchant ships it.
   await page.goto('/#/pages/mine/sj_oid/sj_oid?current=1');
-  const sold = view(page).locator('.sj-oid__row', { hasText: '邻里手作果酱 多口味' });
+  const sold = view(page).locator('.wd-dd__row', { hasText: '邻里手作果酱 多口味' });
   await expect(sold).toBeVisible();
   await expect(view(page).getByRole('tab', { selected: true })).toHaveText('待发货');
   await page.screenshot({ path: `${SHOTS}/sj_oid.png` });
