@@ -2,7 +2,7 @@
 // a group of all main users. Usage: node --import tsx bench/im-relay/seed.ts <data file> <clients> <conversations>
 import { openDb } from '../../devserver/db';
 import { sqliteImStore } from '../../devserver/im/store';
-import type { AccountRecord, StoredMessage } from '../../src/im/engine';
+import type { StoredMessage } from '../../src/im/engine';
 import { c2cThread, pairs, population } from './population';
 
 const [file, clients, conversations] = process.argv.slice(2);
@@ -10,16 +10,6 @@ const p = population(Number(clients), Number(conversations));
 const db = openDb(file);
 const store = sqliteImStore(db.sql);
 const time = Math.floor(Date.now() / 1000) - 3600;
-const accounts = new Map<string, AccountRecord>();
-const accountOf = (userID: string) => {
-  let a = accounts.get(userID);
-  if (!a) {
-    a = { userID, conversations: [], hidden: [], cleared: [], remind: [] };
-    accounts.set(userID, a);
-  }
-  return a;
-};
-
 db.sql.transaction(() => {
   const user = db.sql.prepare(
     'INSERT INTO users (id, username, password_hash, nickname, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -59,7 +49,7 @@ db.sql.transaction(() => {
       [a, b],
       [b, a],
     ]) {
-      accountOf(self).conversations.push({
+      store.saveConversation(self, {
         conversationID: `C2C${peer}`,
         thread,
         unreadCount: 0,
@@ -70,6 +60,5 @@ db.sql.transaction(() => {
       });
     }
   }
-  for (const account of accounts.values()) store.saveAccount(account);
 })();
 db.close();
