@@ -144,7 +144,7 @@ describe('in an endpoint', () => {
     const token = h.db.openSession(WANG);
     expect(await h.call('news/claim-and-pay', {}, token)).toEqual({ code: 0, msg: '余额不足' });
     expect(h.db.user(WANG)!.moneyFen).toBe(0);
-    expect(h.db.sql.prepare('SELECT COUNT(*) FROM ledger').pluck().get()).toBe(0);
+    expect(h.db.sql.prepare('SELECT COUNT(*) FROM ledger WHERE user_id = ?').pluck().get(WANG)).toBe(0);
   });
 });
 

@@ -1,8 +1,16 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { demoUsers, signIn, type DemoAccount, type Session } from './fixtures';
+import {
+  befriend,
+  demoUsers,
+  registerFresh,
+  seedSession,
+  signIn,
+  type DemoAccount,
+  type Session,
+} from './fixtures';
 
-// Both walks share the one conversation of 张三 and 李四: they run one after the other.
+// The first walk is the conversation of 张三 and 李四; the second has two new neighbours of its own.
 test.describe.configure({ mode: 'serial' });
 
 const PICTURE = readFileSync('public/static/img/emoji/155.png');
@@ -20,6 +28,17 @@ async function open(browser: Browser, account: DemoAccount): Promise<{ page: Pag
 }
 
 // by the row's name: another walk's group may mention the same person in its last message
+/** A new account of its own, signed in, on its conversation list. */
+async function fresh(browser: Browser): Promise<{ page: Page; session: Session }> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  page.on('pageerror', (e) => pageErrors.push(`new account: ${e.message}`));
+  const session = await registerFresh(page.request);
+  await seedSession(page, session);
+  await page.goto('/#/pages/wechat/list');
+  return { page, session };
+}
+
 const listRow = (page: Page, name: string) =>
   page.locator('.conv-row', { has: page.locator('.conv-row__name', { hasText: new RegExp(`^${name}$`) }) });
 const ownRows = (page: Page) => page.locator('.message-row--own');
@@ -107,14 +126,17 @@ test('two neighbours chat: emoji, unread row, reply, picture, recall and a hosti
 test('a message sent while the IM service is away shows failed and goes out once when it is back', async ({
   browser,
 }) => {
-  const a = await open(browser, demoUsers.zhangsan);
-  const b = await open(browser, demoUsers.lisi);
+  // two new neighbours: taking a demo account's IM connections away would cut other walks off
+  const [a, b] = await Promise.all([fresh(browser), fresh(browser)]);
+  await befriend(a.page.request, a.session, b.session);
   const stamp = Date.now().toString(36);
   await b.page.request.post('/dev/im-inject', {
     data: { from: String(b.session.uid), to: String(a.session.uid), text: `喂 ${stamp}` },
   });
-  await openChatWith(a.page, '李四');
-  await openChatWith(b.page, '张三');
+  await a.page.reload();
+  await b.page.reload();
+  await openChatWith(a.page, `用户${b.session.uid}`);
+  await openChatWith(b.page, `用户${a.session.uid}`);
 
   await a.page.request.post('/dev/im-stop', { data: { uid: String(a.session.uid) } });
   await send(a.page, `断线时发的 ${stamp}`);

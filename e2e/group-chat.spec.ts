@@ -75,7 +75,8 @@ test('a picture shows at once while it goes out; refused, it is marked failed an
   });
   const a = { page, session: await signIn(page, owner) };
   const group = await newGroup(a, '图片');
-  const b = await open(browser, demoUsers.zhangsan);
+  // not 张三: the one-to-one chat's walk takes his IM connections away for a while
+  const b = await open(browser, demoUsers.wangwu);
   await openGroup(a.page, group.title);
   await openGroup(b.page, group.title);
 

@@ -1,8 +1,10 @@
 // Chat endpoints: the peer's profile, saving a message as a favourite, sending a document, the friend
 // check before a chat opens, and the files of the IM relay's picture, video and voice messages.
+import { ownIdentityFields } from '../anchor-identity';
 import { int, NOT_SIGNED_IN, text, type Api, type Handler, type UploadedFile } from '../api';
 import { serveKind, sniffImage, storeImage, type ServedKind } from '../uploads';
 import { safeFileName, sizeText } from '../../src/platform/files';
+import { ownProfile } from './profile';
 
 const startsWith = (buf: Buffer, bytes: number[] | string, at = 0) => {
   const list = typeof bytes === 'string' ? [...bytes].map((c) => c.charCodeAt(0)) : bytes;
@@ -116,7 +118,16 @@ export default function register(api: Api): void {
       const id = int(body.uid);
       const peer = id === null ? null : db.user(id);
       if (!peer) return { code: 0, msg: '用户不存在' };
-      return { code: 1, msg: '获取成功', data: { id: peer.id, nickname: peer.nickname, photo: peer.photo } };
+      const card = { id: peer.id, nickname: peer.nickname, photo: peer.photo };
+      // The owner also gets the fields of the edit-profile page and of the anchor application.
+      return {
+        code: 1,
+        msg: '获取成功',
+        data:
+          peer.id === user.id
+            ? { ...card, ...ownProfile(db, peer.id), ...ownIdentityFields(db, peer.id) }
+            : card,
+      };
     },
     { public: true },
   );

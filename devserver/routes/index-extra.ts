@@ -1,5 +1,6 @@
 import { NOT_SIGNED_IN, NOT_YOURS, text, type Api, type Ctx, type Handler, type Reply } from '../api';
 import type { Db } from '../db';
+import { announcementLists } from './back-office';
 import {
   bannerEditors,
   seedBanners,
@@ -86,6 +87,8 @@ export default function register(api: Api): void {
       code: 1,
       msg: '',
       list: indexBanners(db).map((b) => ({ ...b, title: merchantTitle(b.sid) })),
+      // The back-office menu's tickers and the announcement editor read the same endpoint.
+      ...announcementLists(db),
     })),
   );
 

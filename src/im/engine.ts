@@ -28,6 +28,7 @@ export type {
   EngineSession,
   EngineStore,
   GroupSpec,
+  RoomAnnouncement,
   ImEngine,
   StoredMessage,
 } from './engine/types';
@@ -108,6 +109,11 @@ export function createImEngine(options: EngineOptions): ImEngine {
 
     upsertGroup(spec) {
       groups.upsertGroup(spec);
+      core.flush();
+    },
+
+    announce(groupID, fromUserID, payload) {
+      rooms.announce(groupID, fromUserID, payload);
       core.flush();
     },
 

@@ -39,3 +39,9 @@ export function pxToRpx(px: number): number {
   const width = Math.min(getSystemInfoSync().windowWidth, 480) || 375;
   return Math.floor((750 / width) * px);
 }
+
+/** Closes the soft keyboard: the focused field lets go of the focus. */
+export function hideKeyboard(): void {
+  const el = document.activeElement;
+  if (el instanceof HTMLElement && el !== document.body) el.blur();
+}

@@ -7,6 +7,10 @@ const env = {
   crashReportAppId: (import.meta.env.VITE_CRASH_REPORT_APP_ID ?? '').trim(),
   svgaDemoUrl: (import.meta.env.VITE_SVGA_DEMO_URL ?? '').trim(),
   fixedGroupId: (import.meta.env.VITE_FIXED_GROUP_ID ?? '').trim(),
+  giftAnimationBase: (import.meta.env.VITE_GIFT_ANIMATION_BASE ?? '').trim(),
+  stickerBase: (import.meta.env.VITE_STICKER_BASE ?? '').trim(),
+  olderTestHost: (import.meta.env.VITE_OLDER_TEST_HOST ?? '').trim(),
+  olderWebHost: (import.meta.env.VITE_OLDER_WEB_HOST ?? '').trim(),
 };
 
 /** The IM group id that the fixed-group chat page opens; empty when unset. */
@@ -14,9 +18,20 @@ export function fixedGroupId(): string {
   return env.fixedGroupId;
 }
 
+/** Where the sticker packages lie: the text that a package's path is appended to; empty when unset. */
+export function stickerBase(): string {
+  return env.stickerBase;
+}
+
 /** The app id of the crash-report and upgrade plugin; empty when unset. */
 export function crashReportAppId(): string {
   return env.crashReportAppId;
+}
+
+/** Folder of the live rooms' gift animations, ending in "/"; by default "/app/svga/" on the back end. */
+export function giftAnimationBase(): string {
+  const base = env.giftAnimationBase || `${apiBase()}/app/svga/`;
+  return base.endsWith('/') ? base : base + '/';
 }
 
 /** Address of the animation the demo page plays; empty when unset (the page then stays empty). */
@@ -38,6 +53,27 @@ export function apiBase(): string {
     );
     return location.origin;
   }
+}
+
+/** A host setting as scheme and host without a trailing slash; empty means the back end's own. */
+function hostSetting(value: string, name: string): string {
+  if (value === '') return apiBase();
+  try {
+    return new URL(value, location.origin).href.replace(/\/+$/, '');
+  } catch {
+    console.warn(`[settings] ${name} ${JSON.stringify(value)} is no address; using the back end's`);
+    return apiBase();
+  }
+}
+
+/** The older back end that the web room asks (its member interface, its site pages). */
+export function olderTestHost(): string {
+  return hostSetting(env.olderTestHost, 'VITE_OLDER_TEST_HOST');
+}
+
+/** The older back end that the web live feed asks for its streams. */
+export function olderWebHost(): string {
+  return hostSetting(env.olderWebHost, 'VITE_OLDER_WEB_HOST');
 }
 
 // The IM settings (VITE_IM_MODE, VITE_IM_APP_ID, VITE_IM_URL) are read by the IM module itself, so that a

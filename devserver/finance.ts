@@ -1,0 +1,134 @@
+import { dayStart, monthStart, weekStart, yearStart } from './calendar';
+import type { Db } from './db';
+import { fenToYuan } from './money';
+import { invitees, reward, salesOf } from './referrals';
+
+// The figures of the finance dashboard, computed from the accounts, the ledger and the shop orders.
+
+/** The platform's share of goods sales and of gifts, in percent. */
+export const GOODS_COMMISSION_PERCENT = 5;
+export const GIFT_COMMISSION_PERCENT = 30;
+
+/** The day of the month on which last month's referral rewards are paid. */
+export const SETTLEMENT_DAY = 16;
+
+const FOREVER = Number.MAX_SAFE_INTEGER;
+const share = (fen: number, percent: number) => Math.floor((fen * percent) / 100);
+
+export function financeFigures(db: Db, now = Date.now()): Record<string, unknown> {
+  const one = (sql: string, ...args: unknown[]) =>
+    db.sql
+      .prepare(sql)
+      .pluck()
+      .get(...args) as number;
+  const joined = (from: number, to = FOREVER) =>
+    one('SELECT COUNT(*) FROM users WHERE created_at >= ? AND created_at < ?', from, to);
+  /** Fen moved by ledger rows of a kind in a period (positive). */
+  const moved = (kind: string, from: number, to = FOREVER) =>
+    Math.abs(
+      one(
+        'SELECT COALESCE(SUM(delta_fen), 0) FROM ledger WHERE kind = ? AND created_at >= ? AND created_at < ?',
+        kind,
+        from,
+        to,
+      ),
+    );
+  const sold = (from: number, to = FOREVER) =>
+    one(
+      'SELECT COALESCE(SUM(proamount_fen), 0) FROM shop_orders WHERE paid_at IS NOT NULL AND paid_at >= ? AND paid_at < ?',
+      from,
+      to,
+    );
+
+  const periods = {
+    a1: [monthStart(now), FOREVER],
+    a2: [monthStart(now, 1), monthStart(now)],
+    a3: [yearStart(now), FOREVER],
+  };
+  const aa1: Record<string, unknown> = {
+    a01_0: one('SELECT COUNT(*) FROM users'),
+    a01_1: fenToYuan(one('SELECT COALESCE(SUM(money_fen), 0) FROM users')),
+    a01_2: one('SELECT COALESCE(SUM(point), 0) FROM users'),
+    a01_0_1: joined(dayStart(now)),
+    a01_0_2: joined(weekStart(now)),
+    a01_0_3: joined(monthStart(now)),
+    a01_0_4: joined(dayStart(now, 1), dayStart(now)),
+    a01_0_5: joined(weekStart(now, 1), weekStart(now)),
+    a01_0_6: joined(monthStart(now, 1), monthStart(now)),
+    // No account carries a verified identity in the stand-in.
+    a02_0: 0,
+    a02_1: '0.00',
+    a02_2: 0,
+    b01_0: one('SELECT COUNT(*) FROM shops'),
+    b01_1: fenToYuan(sold(0)),
+    a03_3: one('SELECT COUNT(DISTINCT inviter_id) FROM users WHERE inviter_id IS NOT NULL'),
+    a03_0: one('SELECT COUNT(*) FROM users WHERE inviter_id IS NOT NULL'),
+  };
+  for (const [p, [from, to]] of Object.entries(periods)) {
+    const gifts = moved('gift-income', from, to);
+    const goods = sold(from, to);
+    aa1[`${p}_chongzhi`] = fenToYuan(moved('recharge', from, to));
+    aa1[`${p}_chongtixian`] = fenToYuan(moved('withdrawal', from, to));
+    aa1[`${p}_zsliwu`] = fenToYuan(gifts);
+    aa1[`${p}_shop_sell`] = fenToYuan(goods);
+    aa1[`${p}_sliwu`] = fenToYuan(share(gifts, GIFT_COMMISSION_PERCENT));
+    aa1[`${p}_yongjin`] = fenToYuan(share(goods, GOODS_COMMISSION_PERCENT));
+  }
+
+  // Referral totals over every inviter's team.
+  const referred = db.sql
+    .prepare('SELECT id FROM users WHERE inviter_id IS NOT NULL')
+    .pluck()
+    .all() as number[];
+  const sales = referred.map((id) => salesOf(db, id, now));
+  const sum = (pick: (s: (typeof sales)[number]) => number) => sales.reduce((n, s) => n + pick(s), 0);
+  const total = sum((s) => s.total);
+  const lastMonth = sum((s) => s.lastMonth);
+  const settledThisMonth = new Date(now + 8 * 3_600_000).getUTCDate() >= SETTLEMENT_DAY;
+  // What was received before last month has been settled in earlier months.
+  const earlier = total - sum((s) => s.thisMonth) - lastMonth;
+  return {
+    aa1,
+    SUMall_1: fenToYuan(total),
+    SUMall_2: fenToYuan(sum((s) => s.thisMonth)),
+    SUMall_3: fenToYuan(lastMonth),
+    SUMall_4: fenToYuan(reward(lastMonth)),
+    SUMall_5: fenToYuan(reward(sum((s) => s.monthBefore))),
+    SUMall_6: fenToYuan(settledThisMonth ? 0 : reward(lastMonth)),
+    SUMall_7: fenToYuan(reward(earlier) + (settledThisMonth ? reward(lastMonth) : 0)),
+    SUMall_8: fenToYuan(settledThisMonth ? reward(lastMonth) : 0),
+  };
+}
+
+/** One row per inviter, with its team's sales and the reward on them. */
+export function referralRows(db: Db, now = Date.now()): Record<string, unknown> {
+  const inviters = db.sql
+    .prepare(
+      `SELECT i.id, i.nickname, COUNT(*) AS counts FROM users u JOIN users i ON i.id = u.inviter_id
+       GROUP BY i.id ORDER BY i.id`,
+    )
+    .all() as { id: number; nickname: string; counts: number }[];
+  let month = 0;
+  const countss = inviters.map((r) => {
+    const team = invitees(db, r.id).map((u) => salesOf(db, u.id, now));
+    const sum = (pick: (s: (typeof team)[number]) => number) => team.reduce((n, s) => n + pick(s), 0);
+    const [total, thisMonth, lastMonth] = [
+      sum((s) => s.total),
+      sum((s) => s.thisMonth),
+      sum((s) => s.lastMonth),
+    ];
+    month += reward(lastMonth);
+    return {
+      ...r,
+      SUMall_a1: fenToYuan(total),
+      SUMall_a1s: fenToYuan(reward(total)),
+      SUMall_a2: fenToYuan(thisMonth),
+      SUMall_a2s: fenToYuan(reward(thisMonth)),
+      SUMall_a3: fenToYuan(lastMonth),
+      SUMall_a3s: fenToYuan(reward(lastMonth)),
+      SUMall_a4: fenToYuan(lastMonth),
+      SUMall_a4s: fenToYuan(reward(lastMonth)),
+    };
+  });
+  return { countss, aaa2: fenToYuan(month) };
+}

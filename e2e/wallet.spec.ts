@@ -1,0 +1,73 @@
+import { expect, test, type Page } from '@playwright/test';
+import { apiPost, demoUsers, signIn } from './fixtures';
+
+const SHOTS = '/tmp/shots';
+const view = (page: Page) => page.locator('.nl-page:not(.nl-hidden)');
+const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true });
+
+async function toAccount(page: Page): Promise<void> {
+  await page.goto('/#/pages/mine/mine');
+  await view(page).locator('.mine-wallet__item').first().click();
+  await expect(page).toHaveURL(/#\/pages\/mine\/wd_zh\/wd_zh$/);
+}
+
+test('recharge 50 through the pay sheet, withdraw once WeChat is bound, and read both in the ledger', async ({
+  page,
+}) => {
+  const session = await signIn(page, demoUsers.wangwu);
+  await toAccount(page);
+  await expect(view(page).locator('.wd-zh__money')).toHaveText('0.00');
+
+  await view(page).getByRole('button', { name: '充值' }).click();
+  await expect(page).toHaveURL(/#\/pages\/mine\/wallet\/cz$/);
+  await view(page).getByRole('button', { name: '确认充值' }).click();
+  await expect(toast(page, '请选择充值金额')).toBeVisible();
+  await view(page).getByRole('button', { name: '50元' }).click();
+  await page.screenshot({ path: `${SHOTS}/wallet-cz.png` });
+  await view(page).getByRole('button', { name: '确认充值' }).click();
+  await page.locator('.pay-sheet').getByRole('button', { name: '确认支付' }).click();
+  await expect(page).toHaveURL(/#\/pages\/mine\/wd_zh\/wd_zh$/);
+  await expect(view(page).locator('.wd-zh__money')).toHaveText('50.00');
+
+  await view(page).getByRole('button', { name: '提现' }).click();
+  await view(page).getByPlaceholder('请输入金额').fill('10');
+  await view(page).getByRole('button', { name: '确认提现' }).click();
+  await expect(toast(page, '请绑定微信号后再提现')).toBeVisible();
+  await expect(page).toHaveURL(/#\/pages\/mine\/mine$/);
+
+  // What the WeChat authorisation of the "绑定微信" entry hands the stand-in on a phone.
+  await apiPost(page.request, session, 'news/getbid', {
+    openid: 'wx-openid-wangwu',
+    unionid: 'wx-unionid-wangwu',
+    access_token: 'wx-access-wangwu',
+    uid: session.uid,
+  });
+  await toAccount(page);
+  await view(page).getByRole('button', { name: '提现' }).click();
+  await view(page).getByPlaceholder('请输入金额').fill('60');
+  await view(page).getByRole('button', { name: '确认提现' }).click();
+  await expect(toast(page, '余额不足')).toBeVisible();
+  await view(page).getByPlaceholder('请输入金额').fill('10.5');
+  await page.screenshot({ path: `${SHOTS}/wallet-tixian.png` });
+  await view(page).getByRole('button', { name: '确认提现' }).click();
+  await expect(toast(page, '提现申请已提交')).toBeVisible();
+  await expect(page).toHaveURL(/#\/pages\/mine\/wd_zh\/wd_zh$/);
+  await expect(view(page).locator('.wd-zh__money')).toHaveText('39.50');
+
+  await view(page).getByText('账户明细').click();
+  await expect(view(page).locator('.gift__amount')).toHaveText(['-10.50', '+50.00']);
+  await expect(view(page).locator('.gift__info')).toHaveText(['余额提现', '余额充值']);
+});
+
+test('the ledger pages on reaching the bottom', async ({ page }) => {
+  await signIn(page, demoUsers.zhangsan);
+  await page.goto('/#/pages/mine/gift/gift');
+  const rows = view(page).locator('.gift__row');
+  await expect(rows).toHaveCount(15);
+  await page.screenshot({ path: `${SHOTS}/wallet-ledger.png` });
+  await view(page)
+    .locator('.nl-page__scroll')
+    .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(rows).toHaveCount(20);
+  await expect(view(page).locator('.van-nav-bar__title')).toHaveText('账户明细');
+});
