@@ -355,7 +355,7 @@ describe('the voucher check', () => {
   it('offers the check in the menu to the owner of a group-buy shop', async () => {
     const names = async (token: string) =>
       ((await call('index/zhuangtai2', {}, token)).list as { name: string }[]).map((e) => e.name);
-    expect(await names(merchant)).toEqual(expect.arrayContaining(['本地团购', '团购验券']));
+    expect(await names(merchant)).toEqual(expect.arrayContaining(['团购商家', '本地团购', '团购验券']));
     expect(await names(stranger)).toContain('本地团购');
     expect(await names(stranger)).not.toContain('团购验券');
   });
