@@ -1,14 +1,20 @@
 import { int, type Api, type Reply } from '../api';
 import type { DealRow } from '../tuan-model';
-import { fenToYuan } from '../money';
 import { adminOnly, decision } from './admin-review';
-import { DEAL_TABS, photoList } from './merchant-tuan';
+import { dealRow, photoList } from './merchant-tuan';
 
 // The administrators' review of the group-buy section: deals by review and shelf state with their
 // decision, and the group-buy shop applications with theirs. The deal itself is read through
 // "tuan/goodsdetail", which answers administrators for any deal.
 
 const PER_PAGE = 10;
+
+// The review tabs: pending, on sale, off the shelf.
+const TABS: Record<number, string> = {
+  0: 'state = 0',
+  1: 'state = 1 AND status = 1',
+  2: 'state = 1 AND status = 0',
+};
 const ok = (msg: string, fields: Record<string, unknown> = {}): Reply => ({ code: 1, msg, ...fields });
 const no = (msg: string): Reply => ({ code: 0, msg });
 
@@ -30,18 +36,10 @@ export default function register(api: Api): void {
       const cate = int(body.cate);
       const { rows, count, allcount } = paged<DealRow>(
         'tuan_deals',
-        DEAL_TABS[cate !== null && cate in DEAL_TABS ? cate : 0],
+        TABS[cate !== null && cate in TABS ? cate : 0],
         pageOf(body.page),
       );
-      const list = rows.map((d) => ({
-        id: d.id,
-        litpic: d.cover,
-        title: d.title,
-        price: fenToYuan(d.price_fen),
-        buynum: d.buynum,
-        j_kucun: Math.max(0, d.maxnum - d.buynum),
-      }));
-      return ok('获取成功', { list, count, allcount });
+      return ok('获取成功', { list: rows.map(dealRow), count, allcount });
     }),
   );
 

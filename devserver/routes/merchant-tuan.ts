@@ -19,7 +19,6 @@ const TABS: Record<number, string> = {
   1: 'state = 0',
   2: 'state = 1 AND status = 0',
 };
-export const DEAL_TABS = TABS;
 
 /** Stored addresses as pictures; their negative ids name the position in the stored list. */
 export const storedPictures = (srcs: string[]): Picture[] => srcs.map((src, i) => ({ id: -(i + 1), src }));
@@ -69,6 +68,18 @@ function shopOf(db: Db, user: UserRecord | null): { id: number } | { refusal: Re
   const [id] = ownedTuanShopIds(db, user.id);
   return id === undefined ? { refusal: NOT_MERCHANT } : { id };
 }
+
+/** A deal as the merchant's and the administrators' lists show it. */
+export const dealRow = (d: DealRow) => ({
+  id: d.id,
+  litpic: d.cover,
+  title: d.title,
+  price: fenToYuan(d.price_fen),
+  buynum: d.buynum,
+  j_kucun: Math.max(0, d.maxnum - d.buynum),
+  state: d.state,
+  status: d.status,
+});
 
 /** A deal as the editor and the review page read it. */
 export function dealView(db: Db, d: DealRow): Record<string, unknown> {
@@ -208,16 +219,7 @@ export default function register(api: Api): void {
       .prepare(`SELECT * FROM tuan_deals WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
       .all(shop.id, PER_PAGE, (page - 1) * PER_PAGE) as DealRow[];
     return ok('获取成功', {
-      list: rows.map((d) => ({
-        id: d.id,
-        litpic: d.cover,
-        title: d.title,
-        price: fenToYuan(d.price_fen),
-        buynum: d.buynum,
-        j_kucun: Math.max(0, d.maxnum - d.buynum),
-        state: d.state,
-        status: d.status,
-      })),
+      list: rows.map(dealRow),
       count: Math.ceil(total / PER_PAGE),
       allcount: total,
     });
