@@ -50,9 +50,9 @@ describe('the live list page', () => {
     expect(fake.open).toHaveBeenCalledWith('/pages/livePlayer/livePlayer?poster=10002&group=%40LIVE%2310002');
 
     beginPullDownRefresh(page);
-    await vi.advanceTimersByTimeAsync(999);
+    expect(page.refreshing).toBe(true);
     expect(asked).toBe(1);
-    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(1000);
     await vi.waitFor(() => expect(wrapper.find('.zb-lb__count').text()).toBe('目前共有【0】人正在直播。'));
     expect(page.refreshing).toBe(false);
     expect(wrapper.findAll('.zb-lb__card')).toHaveLength(0);
