@@ -32,6 +32,7 @@ let room = '';
 let rooms = 0;
 let anchor: ImInstance;
 const gives: Record<string, string>[] = [];
+const follows: string[] = [];
 const mounted: { unmount(): void }[] = [];
 
 const api = (name: string) => `${location.origin}/index/index/${name}`;
@@ -44,6 +45,7 @@ beforeEach(async () => {
   rooms += 1;
   room = `@LIVE#t${rooms}`;
   gives.length = 0;
+  follows.length = 0;
   fake.open.mockClear();
   fake.startPlay.mockClear();
   localStorage.setItem('uid', JSON.stringify(ME));
@@ -68,6 +70,12 @@ beforeEach(async () => {
     ...reply('getcontents', () => ({ code: 1, msg: '文明直播' })),
     ...reply('getsigns', () => ({ code: 1, uid: ME, sign: defaultHub.sign(ME) })),
     ...reply('getpullpath', () => ({ code: 1, list: '/live/other.m3u8' })),
+    http.get(api('setfollow'), ({ request }) => {
+      follows.push(new URL(request.url).searchParams.get('status') ?? '');
+      return HttpResponse.json(
+        follows.length > 1 ? { code: 0, msg: '操作太频繁' } : { code: 1, isfollow: 1, fans: 4 },
+      );
+    }),
     http.get(api('givegift'), async ({ request }) => {
       gives.push(Object.fromEntries(new URL(request.url).searchParams));
       await new Promise((r) => setTimeout(r, 30));
@@ -134,5 +142,19 @@ describe('the viewer room', () => {
     await vi.waitFor(() => expect(wrapper.find('.chat-lines').text()).toContain(':<b>hi</b>'));
     expect(wrapper.find('.chat-lines img').exists()).toBe(false);
     expect(wrapper.find('.chat-lines b').exists()).toBe(false);
+  });
+
+  it('flips the follow button and the fans count on success, and keeps them on a refusal', async () => {
+    const wrapper = await enter();
+    await wrapper.find('.room__pill').trigger('click');
+    const button = () => wrapper.find('.room__follow');
+    await vi.waitFor(() => expect(button().text()).toBe('+ 关注'));
+    await button().trigger('click');
+    await vi.waitFor(() => expect(button().text()).toBe('取消关注'));
+    expect(wrapper.find('.room__card-counts').text()).toBe('关注1 粉丝4');
+    await button().trigger('click');
+    await vi.waitFor(() => expect(follows).toEqual(['0', '1']));
+    await flushPromises();
+    expect(button().text()).toBe('取消关注');
   });
 });
