@@ -13,6 +13,7 @@ const env = {
   olderWebHost: (import.meta.env.VITE_OLDER_WEB_HOST ?? '').trim(),
   ossUploadUrl: (import.meta.env.VITE_OSS_UPLOAD_URL ?? '').trim(),
   ossBase: (import.meta.env.VITE_OSS_BASE ?? '').trim(),
+  webBase: (import.meta.env.VITE_WEB_BASE ?? '').trim(),
 };
 
 /** The IM group id that the fixed-group chat page opens; empty when unset. */
@@ -88,6 +89,21 @@ export function ossUploadUrl(): string {
 /** Public base address of the stored videos, ending in "/"; the stand-in's by default. */
 export function ossBase(): string {
   return env.ossBase === '' ? `${apiBase()}/oss/` : `${hostSetting(env.ossBase, 'VITE_OSS_BASE')}/`;
+}
+
+/**
+ * Where the app's web build is served, without a trailing slash: invitation links open its pages. Empty
+ * means the address this app was opened from.
+ */
+export function webBase(): string {
+  const here = (location.origin + location.pathname).replace(/\/index\.html$/, '').replace(/\/+$/, '');
+  if (env.webBase === '') return here;
+  try {
+    return new URL(env.webBase, location.origin).href.replace(/\/+$/, '');
+  } catch {
+    console.warn(`[settings] VITE_WEB_BASE ${JSON.stringify(env.webBase)} is no address; using this one`);
+    return here;
+  }
 }
 
 // The IM settings (VITE_IM_MODE, VITE_IM_APP_ID, VITE_IM_URL) are read by the IM module itself, so that a
