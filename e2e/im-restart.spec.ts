@@ -13,7 +13,12 @@ const dir = mkdtempSync(join(tmpdir(), 'e2e-im-restart-'));
 let standIn: ChildProcess | null = null;
 
 async function start(): Promise<void> {
-  const env = { ...process.env, PORT: String(PORT), DATA_FILE: join(dir, 'app.db'), DEV_CONTROL: '1' };
+  const env: Record<string, string | undefined> = {
+    ...process.env,
+    PORT: String(PORT),
+    DATA_FILE: join(dir, 'app.db'),
+    DEV_CONTROL: '1',
+  };
   delete env.IM_SECRET;
   const child = spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts'], {
     env,
