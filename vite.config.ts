@@ -90,6 +90,9 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    // Tests that start a whole stand-in (every migration and seed, hashed passwords) need more than the
+    // default 5 s when the machine is busy.
+    testTimeout: 15_000,
     // Vant's modules import their own CSS, which Node cannot load unbundled.
     server: { deps: { inline: [/vant/] } },
   },

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 const REQUESTS = 1000;
 const IN_FLIGHT = 8;
 
-async function startStandIn(root, dataDir) {
+export async function startStandIn(root, dataDir) {
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'devserver/main.ts')], {
     cwd: root,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_FILE: join(dataDir, 'app.db'), UPLOAD_DIR: '' },

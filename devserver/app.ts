@@ -18,6 +18,9 @@ import { olderMemberApi } from './older-api';
 import { devControl, type InjectTarget } from './dev-control';
 import type { Signer } from './im/sig';
 import { seedUsers } from './seed/users';
+import { identityPhotos } from './anchor-identity';
+import { liveStreams } from './live-stream';
+import { objectStorage } from './object-storage';
 import { serveBuilt } from './static';
 import { parseUpload, serveUploads } from './uploads';
 
@@ -44,7 +47,7 @@ export interface StandIn {
   api: ApiRegistry;
 }
 
-const RESERVED = /^\/(index|include|uploads|dev|im)(\/|$)/;
+const RESERVED = /^\/(index|include|uploads|oss|dev|im|live|idphoto)(\/|$)/;
 const BAD_REQUEST: Reply = { code: 0, msg: '请求格式错误' };
 const SERVER_ERROR: Reply = { code: 0, msg: '服务器错误' };
 
@@ -130,6 +133,9 @@ export async function createServer(options: ServerOptions): Promise<StandIn> {
   app.use('/index', endpoints);
   app.use('/include/ajax.php', olderMemberApi(api), endpoints);
   app.get('/uploads/:name', serveUploads(uploadDir));
+  app.use('/oss', objectStorage(db, uploadDir));
+  app.use('/live', liveStreams(db));
+  app.use('/idphoto', identityPhotos(db, uploadDir));
   if (options.devControl) app.use('/dev', devControl(db, options.relay));
   app.use(serveBuilt(distDir, { reserved: RESERVED }));
   app.use((_req, res) => {

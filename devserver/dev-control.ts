@@ -66,6 +66,16 @@ export function devControl(db: Db, relay: InjectTarget | undefined): Router {
     return { code: 1 };
   });
 
+  // The back office's verdict on an anchor application: verified.
+  route('/live-verify', (body) => {
+    const userId = targetUser(body);
+    if (!userId) return { code: 0, msg: 'give a known uid' };
+    const done = db.sql
+      .prepare('UPDATE anchor_identities SET certify_state = 1, updated_at = ? WHERE user_id = ?')
+      .run(Date.now(), userId);
+    return done.changes ? { code: 1 } : { code: 0, msg: 'no application of that user' };
+  });
+
   route('/im-inject', (body) => {
     if (!relay) return { code: 0, msg: 'IM relay not running' };
     const [from, to, message] = [text(body.from), text(body.to), text(body.text)];

@@ -15,6 +15,7 @@ import { createImRelay, type ImRelay } from './im/relay';
 import { mediaOwnership, sqliteImStore } from './im/store';
 import type { InjectTarget } from './dev-control';
 import { createSigner } from './im/sig';
+import { setRoomAnnouncer } from './live-announce';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.PORT || 8080);
@@ -66,6 +67,8 @@ const im = createImRelay({
   ownsMedia: mediaOwnership(db.sql),
 });
 live.relay = im;
+// the live module speaks in its rooms (charged gifts, ended lives) through the relay
+setRoomAnnouncer(db, (group, from, payload) => im.announce(group, from, payload));
 
 const server = app.listen(port, host, () => {
   const { port: bound } = server.address() as AddressInfo;

@@ -24,3 +24,11 @@ export function ownedShopIds(db: Db, userId: number): number[] {
     .pluck()
     .all(userId) as number[];
 }
+
+/** Ids of the group-buy shops the user owns that the administrators approved. */
+export function ownedTuanShopIds(db: Db, userId: number): number[] {
+  return db.sql
+    .prepare('SELECT id FROM tuan_shops WHERE owner_id = ? AND state = 1 ORDER BY id')
+    .pluck()
+    .all(userId) as number[];
+}

@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { writeFile } from 'node:fs/promises';
+import { createWriteStream } from 'node:fs';
+import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { NextFunction, Request, Response } from 'express';
+import busboy from 'busboy';
 import multer from 'multer';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -94,4 +96,152 @@ export function serveUploads(dir: string) {
       },
     );
   };
+}
+
+/** A short video may be this large; it is streamed to disk as it arrives, never held in memory. */
+export const MAX_VIDEO_BYTES = 50 * 1024 * 1024;
+
+export const MP4_VIDEO: ServedKind = { ext: 'mp4', mime: 'video/mp4' };
+export const WEBM_VIDEO: ServedKind = { ext: 'webm', mime: 'video/webm' };
+
+/** The video kind by the file's own first bytes (an ISO media "ftyp" box, or a Matroska/WebM header). */
+export function sniffVideo(head: Buffer): ServedKind | null {
+  if (startsWith(head, ascii('ftyp'), 4)) return MP4_VIDEO;
+  if (startsWith(head, [0x1a, 0x45, 0xdf, 0xa3])) return WEBM_VIDEO;
+  return null;
+}
+
+/** A file of a multipart form, written to a temporary place of its own. */
+export interface StreamedFile {
+  /** Where the bytes are: the caller moves the file away or it is removed after the request. */
+  path: string;
+  size: number;
+  originalname: string;
+  kind: ServedKind;
+}
+
+export interface StreamedForm {
+  fields: Record<string, string>;
+  file: StreamedFile | null;
+}
+
+export interface StreamOptions {
+  /** Folder for the incoming bytes (on the same disk as their final place, so a rename moves them). */
+  dir: string;
+  maxBytes: number;
+  /** Judges the first bytes; null refuses the file. */
+  sniff(head: Buffer): ServedKind | null;
+  tooLarge: string;
+  wrongKind: string;
+}
+
+const HEAD_BYTES = 64;
+
+/**
+ * Parses a multipart form whose field "file" is streamed to a temporary file as it arrives. The kind is
+ * judged by the first bytes before anything more is kept; a file over `maxBytes`, of another kind, or a
+ * broken form resolves `{ problem }` and leaves no file behind.
+ */
+export function parseStreamedUpload(
+  req: Request,
+  options: StreamOptions,
+): Promise<{ problem: string } | { form: StreamedForm }> {
+  return new Promise((resolve) => {
+    const fields: Record<string, string> = {};
+    let file: StreamedFile | null = null;
+    let problem: string | null = null;
+    const writes: Promise<void>[] = [];
+    const temps: string[] = [];
+    let settled = false;
+
+    const finish = async () => {
+      if (settled) return;
+      settled = true;
+      await Promise.allSettled(writes);
+      if (problem || !file) {
+        await Promise.all(temps.map((p) => rm(p, { force: true })));
+        resolve(problem ? { problem } : { form: { fields, file: null } });
+        return;
+      }
+      resolve({ form: { fields, file } });
+    };
+    const refuse = (msg: string) => {
+      problem ??= msg;
+    };
+
+    let parser: ReturnType<typeof busboy>;
+    try {
+      parser = busboy({
+        headers: req.headers,
+        limits: { fileSize: options.maxBytes, files: 1, fields: 20, fieldSize: 64 * 1024 },
+      });
+    } catch {
+      resolve({ problem: '上传格式错误' });
+      return;
+    }
+
+    parser.on('field', (name, value) => {
+      fields[name] = value;
+    });
+    parser.on('file', (name, stream, info) => {
+      if (name !== 'file' || file || problem) {
+        stream.resume();
+        return;
+      }
+      const path = join(options.dir, `.incoming-${randomBytes(12).toString('hex')}`);
+      temps.push(path);
+      const out = createWriteStream(path, { flags: 'wx' });
+      let head = Buffer.alloc(0);
+      let judged = false;
+      let size = 0;
+      let kind: ServedKind | null = null;
+      const stop = (msg: string) => {
+        refuse(msg);
+        stream.unpipe(out);
+        stream.resume();
+        out.destroy();
+      };
+      const judge = () => {
+        judged = true;
+        kind = options.sniff(head);
+        if (!kind) stop(options.wrongKind);
+      };
+      stream.on('data', (chunk: Buffer) => {
+        size += chunk.length;
+        if (judged) return;
+        head = Buffer.concat([head, chunk]).subarray(0, HEAD_BYTES);
+        if (head.length >= HEAD_BYTES) judge();
+      });
+      stream.on('limit', () => stop(options.tooLarge));
+      writes.push(
+        new Promise<void>((done) => {
+          out.on('close', done);
+          out.on('error', () => {
+            refuse('上传失败');
+            done();
+          });
+          stream.on('end', () => {
+            if (!judged && size > 0) judge();
+            if (!problem && kind && size > 0) {
+              file = { path, size, originalname: info.filename ?? '', kind };
+            }
+          });
+        }),
+      );
+      stream.pipe(out);
+    });
+    parser.on('filesLimit', () => refuse('只能上传一个文件'));
+    parser.on('error', () => {
+      refuse('上传格式错误');
+      req.unpipe(parser);
+      req.resume();
+      void finish();
+    });
+    parser.on('close', () => void finish());
+    req.on('aborted', () => {
+      refuse('上传中断');
+      void finish();
+    });
+    req.pipe(parser);
+  });
 }

@@ -133,3 +133,23 @@ test('我的收藏 shows a saved text, picture, video and voice, and plays the v
   await view(page).locator('.xx-xq__voice').click();
   await expect(view(page).locator('.xx-xq__voice--on')).toHaveCount(0);
 });
+
+test('friends are filed under the reading of their surname: 曾 under Z, 单 under S, 区 under O', async ({
+  browser,
+  request,
+}) => {
+  const me = await registerFresh(request);
+  for (const nickname of ['曾小贤', '单田芳', '区家麟', '陈一']) {
+    const friend = await registerFresh(request);
+    await apiPost(request, friend, 'index/setuser', { uid: friend.uid, nickname });
+    await befriend(request, friend, me);
+  }
+  const page = await pageOf(browser, me);
+  await openContacts(page);
+  const contacts = view(page);
+  await expect(contacts.locator('.city-select__head')).toHaveText(['C', 'O', 'S', 'Z']);
+  await expect(contacts.locator('.city-select__name')).toHaveText(['陈一', '区家麟', '单田芳', '曾小贤']);
+  await contacts.locator('.city-select__letter', { hasText: 'Z' }).click();
+  await expect(contacts.locator('#city-letter-Z')).toBeInViewport();
+  await page.screenshot({ path: `${SHOTS}/contacts-surnames.png` });
+});

@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
 
 export interface DemoAccount {
   username: string;
@@ -11,6 +11,8 @@ export const demoUsers = {
   zhangsan: { username: 'zhangsan', password: 'Nuanlin01', nickname: '张三', uid: 10001 },
   lisi: { username: 'lisi', password: 'Nuanlin02', nickname: '李四', uid: 10002 },
   wangwu: { username: 'wangwu', password: 'Nuanlin03', nickname: '王五', uid: 10003 },
+  zhaoliu: { username: 'zhaoliu', password: 'Nuanlin04', nickname: '赵六', uid: 10004 },
+  louzhang8: { username: 'louzhang8', password: 'Nuanlin07', nickname: '8号楼老孙', uid: 10007 },
 } satisfies Record<string, DemoAccount>;
 
 export interface Session {
@@ -82,4 +84,30 @@ export async function befriend(request: APIRequestContext, a: Session, b: Sessio
   const { list } = await apiPost(request, b, 'news/agg_wechat_friend_list', { uid: b.uid });
   const pending = (list as { id: number }[])[0];
   await apiPost(request, b, 'news/agg_wechat_friend', { id: pending.id, status: 1 });
+}
+
+/** The page on top of the stack: covered pages stay mounted, invisible. */
+export const view = (page: Page) => page.locator('.nl-page:not(.nl-hidden)');
+export const toast = (page: Page, text: string) =>
+  page.locator('.van-toast').getByText(text, { exact: true });
+
+/** A fresh account with a balance, signed in before the app starts. */
+export async function freshBuyer(page: Page, fen = 100_000): Promise<Session> {
+  const session = await registerFresh(page.request);
+  const res = await page.request.post('/index/dev/shop-topup', {
+    data: { fen },
+    headers: { Authorization: session.token },
+  });
+  expect(((await res.json()) as { code: number }).code).toBe(1);
+  await seedSession(page, session);
+  return session;
+}
+
+/** Counts the requests of one endpoint. */
+export function counter(page: Page, path: string): () => number {
+  const seen: Request[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.replace(/\/+/g, '/').endsWith(path)) seen.push(r);
+  });
+  return () => seen.length;
 }

@@ -1,32 +1,7 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
-import { demoUsers, registerFresh, seedSession, signIn, type Session } from './fixtures';
+import { expect, test, type Page } from '@playwright/test';
+import { counter, demoUsers, freshBuyer, signIn, toast, view, type Session } from './fixtures';
 
 const SHOTS = '/tmp/shots';
-/** The page on top of the stack: covered pages stay mounted, invisible. */
-const view = (page: Page) => page.locator('.nl-page:not(.nl-hidden)');
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true });
-
-/** A fresh account with a balance, signed in before the app starts. */
-async function freshBuyer(page: Page, fen = 100_000): Promise<Session> {
-  const session = await registerFresh(page.request);
-  const res = await page.request.post('/index/dev/shop-topup', {
-    data: { fen },
-    headers: { Authorization: session.token },
-  });
-  expect(((await res.json()) as { code: number }).code).toBe(1);
-  await seedSession(page, session);
-  return session;
-}
-
-/** Counts the requests of one endpoint. */
-function counter(page: Page, path: string): () => number {
-  const seen: Request[] = [];
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname.replace(/\/+/g, '/').endsWith(path)) seen.push(r);
-  });
-  return () => seen.length;
-}
-
 async function addAddress(page: Page): Promise<void> {
   const form = view(page);
   await form.getByPlaceholder('收货人').fill('测试买家');

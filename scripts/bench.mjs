@@ -199,6 +199,7 @@ try {
   printLighthouse(await lighthouseRoutes(`http://127.0.0.1:${port}/`));
   await (await import('../bench/chat.mjs')).benchChat(browser);
   await (await import('../bench/group-chat.mjs')).benchGroupChat(browser);
+  await (await import('../bench/video-feed.mjs')).benchVideoFeed(browser);
 } finally {
   await browser.close();
   stopDevserver();

@@ -313,6 +313,38 @@ async function drawRoom(page: Page): Promise<number> {
   return jobs.length + MUSIC.length;
 }
 
+// The viewer room's and the pusher page's own pictures: bar and side buttons, the pusher's menu, the
+// gift catalogue's pictures, the cover placeholder and the picture of the anchor application.
+async function drawRoomButtons(page: Page): Promise<number> {
+  const dim = 'rgba(0,0,0,0.35)';
+  const jobs: (readonly [string, string, string, number])[] = [
+    ['static/gifts.png', '🎁', dim, 96],
+    ['static/gouwuche.png', '🛒', dim, 96],
+    ['static/qhsxt.png', '🔄', dim, 96],
+    ['static/qxjy.png', '🔇', dim, 96],
+    ['static/qxjy2.png', '🔊', dim, 96],
+    ['static/icon_live_ready_add.png', '📷', '#2c2c38', 240],
+    ['static/data/menu/icon_beauty_sticker.png', '🐱', '', 96],
+    ['static/data/menu/icon_beauty.png', '✨', '', 96],
+    ['static/data/menu/icon_beauty_camera.png', '🎥', '#ff3b5c', 160],
+    ['static/data/menu/icon_beauty_camera2.png', '🔴', '#ff3b5c', 160],
+    ['static/data/menu/icon_beauty_specially.png', '🪄', '', 96],
+    ['static/data/menu/more.png', '➕', '', 96],
+    ['static/live/gift-1.png', '🏎️', '', 120],
+    ['static/live/gift-2.png', '💓', '', 120],
+    ['static/live/gift-3.png', '🪄', '', 120],
+    ['static/live/gift-4.png', '💋', '', 120],
+    ['static/live/gift-5.png', '💐', '', 120],
+    ['static/live/gift-6.png', '👍', '', 120],
+    ['static/live/sf_rz.png', '🪪', '#ffe8ee', 360],
+  ];
+  for (const [file, ch, bg, size] of jobs) {
+    await call(page, 'drawBadge', ch, bg, size);
+    await save(page, file);
+  }
+  return jobs.length;
+}
+
 // ---- background music: short loops of plain tones, 8-bit mono WAV at 11025 Hz ----
 const RATE = 11025;
 
@@ -390,7 +422,7 @@ async function main(): Promise<void> {
     await page.evaluate('document.fonts.load(\'64px "Noto Color Emoji"\', "🙂")');
     await page.evaluate('document.fonts.load(\'32px "Noto Sans CJK SC"\', "暖")');
     const panels = await drawPanels(page);
-    const room = await drawRoom(page);
+    const room = (await drawRoom(page)) + (await drawRoomButtons(page));
     console.log(`drew ${panels} panel pictures and ${room} room pictures; wrote ${writeMusic()} music files`);
   } finally {
     await browser.close();

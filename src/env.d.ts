@@ -9,7 +9,11 @@ interface ImportMetaEnv {
   readonly VITE_PUSH_CONFIG?: string;
   readonly VITE_CRASH_REPORT_APP_ID?: string;
   readonly VITE_SVGA_DEMO_URL?: string;
+  readonly VITE_GIFT_ANIMATION_BASE?: string;
   readonly VITE_FIXED_GROUP_ID?: string;
+  readonly VITE_DEVICE_PROFILE?: string;
+  readonly VITE_OSS_UPLOAD_URL?: string;
+  readonly VITE_OSS_BASE?: string;
   readonly VITE_STICKER_BASE?: string;
   readonly VITE_OLDER_TEST_HOST?: string;
   readonly VITE_OLDER_WEB_HOST?: string;

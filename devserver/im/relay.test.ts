@@ -48,6 +48,7 @@ runImContract('stand-in relay', async ({ now, profiles }) => {
       }),
     inject: (from, to, text) => relay.inject(from, to, text),
     upsertGroup: (spec) => relay.upsertGroup(spec),
+    announce: (group, from, payload) => relay.announce(group, from, payload),
     disconnectAll: () => {
       for (const socket of sockets) socket.terminate();
       sockets.clear();

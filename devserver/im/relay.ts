@@ -4,7 +4,13 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { IM_ERROR } from '../../src/im/constants';
-import { createImEngine, type EngineProfile, type EngineStore, type GroupSpec } from '../../src/im/engine';
+import {
+  createImEngine,
+  type EngineProfile,
+  type EngineStore,
+  type GroupSpec,
+  type RoomAnnouncement,
+} from '../../src/im/engine';
 import type { GroupDirectory } from '../../src/im/groups';
 import { LIMITS, type ServerFrame } from '../../src/im/protocol';
 import type { Signer } from './sig';
@@ -29,6 +35,8 @@ export interface ImRelay {
   inject(fromUserId: string, toUserId: string, text: string): void;
   /** groups are made by the back end; this tells the relay about one (members, owner, name) */
   upsertGroup(spec: GroupSpec): void;
+  /** a custom message of the back end to everyone in a live room (a charged gift, the end of a live) */
+  announce(groupId: string, fromUserId: string, payload: RoomAnnouncement): void;
   /** Development control: the relay goes away for one user (their connections drop, logins fail) and comes back. */
   pause(userId: string): void;
   resume(userId: string): void;
@@ -90,6 +98,7 @@ export function createImRelay(options: ImRelayOptions): ImRelay {
     },
     inject: (fromUserId, toUserId, text) => engine.inject(fromUserId, toUserId, text),
     upsertGroup: (spec) => engine.upsertGroup(spec),
+    announce: (groupId, fromUserId, payload) => engine.announce(groupId, fromUserId, payload),
     pause: (userId) => engine.suspend(userId, true),
     resume: (userId) => engine.suspend(userId, false),
     close() {

@@ -1,5 +1,6 @@
 // Chat endpoints: the peer's profile, saving a message as a favourite, sending a document, the friend
 // check before a chat opens, and the files of the IM relay's picture, video and voice messages.
+import { ownIdentityFields } from '../anchor-identity';
 import { int, NOT_SIGNED_IN, text, type Api, type Handler, type UploadedFile } from '../api';
 import { serveKind, sniffImage, storeImage, type ServedKind } from '../uploads';
 import { safeFileName, sizeText } from '../../src/platform/files';
@@ -118,11 +119,14 @@ export default function register(api: Api): void {
       const peer = id === null ? null : db.user(id);
       if (!peer) return { code: 0, msg: '用户不存在' };
       const card = { id: peer.id, nickname: peer.nickname, photo: peer.photo };
-      // The owner also gets the fields of the edit-profile page.
+      // The owner also gets the fields of the edit-profile page and of the anchor application.
       return {
         code: 1,
         msg: '获取成功',
-        data: peer.id === user.id ? { ...card, ...ownProfile(db, peer.id) } : card,
+        data:
+          peer.id === user.id
+            ? { ...card, ...ownProfile(db, peer.id), ...ownIdentityFields(db, peer.id) }
+            : card,
       };
     },
     { public: true },

@@ -14,12 +14,12 @@ import {
   noticePopup,
   recommendCard,
   seedGoods,
-  seedVideos,
   sellQuickly,
   stripHeadings,
   VIDEOS_PER_PAGE,
   type SeedGoods,
 } from '../seed/home';
+import { videoModel } from '../video-model';
 
 const ok = (fields: Record<string, unknown>): Reply => ({ code: 1, msg: '获取成功', ...fields });
 
@@ -130,13 +130,32 @@ export default function register(api: Api): void {
     pub,
   );
 
+  // The video tab shows the short videos themselves, newest first, so a published one appears there too.
+  const videos = videoModel(api.db);
+  const videoIds = api.db.sql
+    .prepare('SELECT id FROM videos WHERE deleted_at IS NULL ORDER BY created_at DESC, id DESC')
+    .pluck();
   api.handle(
     'cad/videoData',
     ({ body }) => {
       const page = pageOf(body);
-      const pages = Math.ceil(seedVideos.length / VIDEOS_PER_PAGE);
-      const videoData = seedVideos.slice((page - 1) * VIDEOS_PER_PAGE, page * VIDEOS_PER_PAGE);
-      return ok({ videoData, videoData_count: pages });
+      const ids = videoIds.all() as number[];
+      const videoData = ids.slice((page - 1) * VIDEOS_PER_PAGE, page * VIDEOS_PER_PAGE).flatMap((id) => {
+        const v = videos.video(id);
+        const owner = v ? api.db.user(v.owner_id) : null;
+        if (!v) return [];
+        return [
+          {
+            id: v.id,
+            cover_img: v.cover,
+            title: v.title,
+            name: owner?.nickname ?? '',
+            avatar: owner?.photo ?? '',
+            appreciate: String(videos.likesOf(v)),
+          },
+        ];
+      });
+      return ok({ videoData, videoData_count: Math.ceil(ids.length / VIDEOS_PER_PAGE) });
     },
     pub,
   );

@@ -2,7 +2,7 @@ import { NOT_SIGNED_IN, text, type Api, type Reply } from '../api';
 import type { Db, UserRecord } from '../db';
 import { fenToYuan } from '../money';
 import { digest, sameDigest } from '../password';
-import { isAdmin } from '../roles';
+import { isAdmin, ownedTuanShopIds } from '../roles';
 import { seedWeixin } from '../seed/outside';
 import {
   bindableWeixin,
@@ -29,7 +29,7 @@ interface MenuRights {
 }
 
 const rightsOf = (db: Db, user: UserRecord): MenuRights => ({
-  shop: memberOf(user).shop !== null,
+  shop: memberOf(user).shop !== null || ownedTuanShopIds(db, user.id).length > 0,
   admin: isAdmin(db, user.id),
 });
 

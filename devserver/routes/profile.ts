@@ -1,3 +1,4 @@
+import { isIdentityForm, saveIdentity } from '../anchor-identity';
 import { int, NOT_SIGNED_IN, text, type Api, type Body, type Reply } from '../api';
 import type { Db, UserRecord } from '../db';
 import { menuPicture } from '../seed/mine';
@@ -97,6 +98,7 @@ export default function register(api: Api): void {
     'index/setuser',
     ({ user, body }) => {
       if (!user) return NOT_SIGNED_IN;
+      if (isIdentityForm(body)) return saveIdentity(api, user, body);
       const fields = change(db, user, body);
       if ('code' in fields) return fields as Reply;
       const names = Object.keys(fields).filter((k) => COLUMNS.has(k));

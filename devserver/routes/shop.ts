@@ -1,15 +1,17 @@
 import { randomBytes } from 'node:crypto';
 import { int, NOT_SIGNED_IN, ReplyError, text, type Api, type Body, type Reply } from '../api';
 import type { Db, UserRecord } from '../db';
-import { credit, debit, fenToYuan, MoneyError, once } from '../money';
+import { credit, fenToYuan, once } from '../money';
 import { orderTabNames } from '../seed/shop';
-import { newPrepayId, payParams, settleElsewhere } from '../wxpay';
+import { dealComments, settleTuanOrder, TUAN_ORDER, tuanShopCard, tuanStoreDeals } from '../tuan-model';
+import { payOrder, stateFilter } from '../wallet';
+import { containing, no, ok, pageOf, pagesOf, parseList, PER_PAGE } from '../shop-kit';
+import { settleElsewhere } from '../wxpay';
 
 // The shop: categories, shops, goods lists and detail with specification rows, carts, addresses,
 // orders from checkout to payment, refund, comment and tracking. Carts, addresses and orders belong to
 // the session's user; stock and balance change together in the request's one transaction.
 
-const PER_PAGE = 10;
 const MAX_COUNT = 999;
 
 type Row = Record<string, unknown>;
@@ -58,6 +60,8 @@ interface OrderRow {
   carrier_id: number | null;
   tracking_no: string;
   created_at: number;
+  /** 0 for the mall; group-buy orders share the table (see tuan-model.ts). */
+  kind: number;
 }
 
 interface ItemRow {
@@ -93,18 +97,6 @@ interface AddressSnapshot {
   street: string;
 }
 
-const ok = (msg: string, fields: Row = {}): Reply => ({ code: 1, msg, ...fields });
-const no = (msg: string, fields: Row = {}): Reply => ({ code: 0, msg, ...fields });
-
-const pageOf = (body: Body): number => {
-  const n = int(body.page);
-  return n !== null && n >= 1 ? n : 1;
-};
-const pagesOf = (total: number) => Math.ceil(total / PER_PAGE);
-
-/** A LIKE pattern that matches the text anywhere, the text's own wildcards taken literally. */
-const containing = (s: string) => `%${s.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
-
 // Sort orders by code; anything else sorts as code 1.
 const GOODS_ORDER: Record<number, string> = {
   1: 'g.sales DESC, g.id ASC',
@@ -117,15 +109,6 @@ const GOODS_ORDER: Record<number, string> = {
 };
 
 const ORDER_STATES = new Set([0, 1, 3, 4, 6, 7, 10, 11]);
-
-const parseList = <T>(json: string | null, fallback: T): T => {
-  if (!json) return fallback;
-  try {
-    return JSON.parse(json) as T;
-  } catch {
-    return fallback;
-  }
-};
 
 const regionOf = (a: { province: string; city: string; area: string }) => a.province + a.city + a.area;
 
@@ -187,7 +170,7 @@ export function registerShop(api: Api, options: ShopOptions): void {
     const orderId = int(id);
     if (orderId === null) return undefined;
     const order = q.order.get(orderId) as OrderRow | undefined;
-    if (!order) return undefined;
+    if (!order || order.kind !== 0) return undefined;
     if (order.buyer_id === user.id || q.sellsIn.get(orderId, user.id)) return order;
     return undefined;
   }
@@ -284,7 +267,7 @@ export function registerShop(api: Api, options: ShopOptions): void {
     'news/getshop',
     ({ body }) => {
       const id = int(body.id);
-      const shop = id === null ? undefined : q.shop.get(id);
+      const shop = id === null ? undefined : (q.shop.get(id) ?? tuanShopCard(db, id));
       return shop ? ok('获取成功', { list: shop }) : no('店铺不存在');
     },
     pub,
@@ -309,6 +292,11 @@ export function registerShop(api: Api, options: ShopOptions): void {
       const page = pageOf(body);
       const cate = int(body.cate) ?? 0;
       const store = int(body.store) ?? 0;
+      // The group-buy copy of the store page lists a group-buy shop's deals through this same request.
+      const deals =
+        store > 0 && !q.shop.get(store) ? tuanStoreDeals(db, store, int(body.orders), page, PER_PAGE) : null;
+      if (deals)
+        return ok('获取成功', { list: deals.list, count: pagesOf(deals.total), allcount: deals.total });
       const list = goodsPages.get(int(body.orders) ?? 1) ?? goodsPages.get(1)!;
       const args = [cate, cate, store, store, containing(text(body.serch).trim())];
       const total = (goodsCount.get(...args) as { n: number }).n;
@@ -394,6 +382,9 @@ export function registerShop(api: Api, options: ShopOptions): void {
     'order/getpllist',
     ({ body }) => {
       const id = int(body.id);
+      // The group-buy copy of the comment page asks with a deal's id.
+      const deal = id !== null && !q.goodsAny.get(id) ? dealComments(db, id) : null;
+      if (deal) return ok('获取成功', { list: deal });
       const rows = (id === null ? [] : q.comments.all(id)) as (Row & { pics: string })[];
       return ok('获取成功', {
         list: rows.map(({ pics, ...r }) => ({ ...r, pic: parseList<string[]>(pics, []) })),
@@ -583,29 +574,19 @@ export function registerShop(api: Api, options: ShopOptions): void {
     if (!user) return NOT_SIGNED_IN;
     const order = ownOrder(user, body.orderid);
     if (!order) return no('订单不存在');
-    const payType = int(body.pay_type);
-    if (payType === 1) {
-      try {
-        // A repeat of a balance payment gets the first answer and is not charged again.
-        return once(db, `shop-pay:${order.id}`, () => {
-          if (order.state !== 0) throw new ReplyError('订单已支付或已关闭');
-          debit(db, user.id, amountFen(order), 'shop-order', String(order.id));
-          markPaid(order.id, '余额支付');
-          return { code: 1, msg: '支付成功', pay_type: 1 };
-        });
-      } catch (err) {
-        // The debit refuses before anything is written; the "我的" tab is where the balance is topped up.
-        if (err instanceof MoneyError) return { code: 9, msg: '余额不足，请先充值' };
-        throw err;
-      }
-    }
-    if (payType === 2) {
-      if (order.state !== 0) return no('订单已支付或已关闭');
-      const prepayid = newPrepayId();
-      q.addPrepay.run(prepayid, order.id, user.id, amountFen(order), Date.now());
-      return ok('下单成功', { pay_type: 2, data: payParams(prepayid) });
-    }
-    return no('请选择支付方式');
+    return payOrder(
+      db,
+      user.id,
+      {
+        id: order.id,
+        state: order.state,
+        fen: amountFen(order),
+        ledgerKind: 'shop-order',
+        onceKey: 'shop-pay',
+        settle: (paytype) => markPaid(order.id, paytype),
+      },
+      int(body.pay_type),
+    );
   });
 
   // ---- orders after checkout
@@ -614,10 +595,8 @@ export function registerShop(api: Api, options: ShopOptions): void {
   api.handle('order/order_list', ({ body, user }) => {
     if (!user) return { ...NOT_SIGNED_IN, list: [] };
     const page = pageOf(body);
-    const stateText = text(body.state).trim();
-    const state = stateText === '' ? -1 : (int(stateText) ?? -2);
-    if (state !== -1 && !ORDER_STATES.has(state))
-      return ok('获取成功', { list: [], count: 0, allcount: 0, currect: tabs });
+    const state = stateFilter(body.state, ORDER_STATES);
+    if (state === null) return ok('获取成功', { list: [], count: 0, allcount: 0, currect: tabs });
     const merchant = text(body.store).trim() === '1';
     const args = merchant ? [user.id, state, state] : [user.id, state, state];
     const total = ((merchant ? q.sellerOrderCount : q.buyerOrderCount).get(...args) as { n: number }).n;
@@ -655,10 +634,11 @@ export function registerShop(api: Api, options: ShopOptions): void {
     act: (o: OrderRow) => void,
     done: string,
     refused: string,
+    find: (user: UserRecord, id: unknown) => OrderRow | undefined = ownOrder,
   ) =>
     api.handle(key, ({ body, user }) => {
       if (!user) return NOT_SIGNED_IN;
-      const order = ownOrder(user, body.id);
+      const order = find(user, body.id);
       if (!order) return no('订单不存在');
       if (!allowed.includes(order.state)) return no(refused);
       act(order);
@@ -671,6 +651,10 @@ export function registerShop(api: Api, options: ShopOptions): void {
     (o) => q.buyerDelete.run(o.id),
     '删除成功',
     '该订单不能删除',
+    (user, id) => {
+      const orderId = int(id);
+      return orderId === null ? undefined : (q.ownAnyOrder.get(orderId, user.id) as OrderRow | undefined);
+    },
   );
   orderAction('order/del_order', [0], (o) => q.setState.run(11, o.id), '订单已取消', '该订单不能取消');
   orderAction('order/shou_order', [6], (o) => q.setState.run(3, o.id), '已确认收货', '该订单不能确认收货');
@@ -865,7 +849,8 @@ export function registerShop(api: Api, options: ShopOptions): void {
       return once(db, `shop-settle:${prepayid}`, () => {
         const order = q.order.get(prepay.order_id) as OrderRow;
         if (order.state !== 0) throw new ReplyError('订单已支付或已关闭');
-        markPaid(order.id, '微信支付');
+        if (order.kind === TUAN_ORDER) settleTuanOrder(db, order.id, '微信支付');
+        else markPaid(order.id, '微信支付');
         q.settlePrepay.run(Date.now(), prepayid);
         return { code: 1, msg: '支付成功' };
       });
@@ -889,7 +874,7 @@ export function registerShop(api: Api, options: ShopOptions): void {
 function prepare(db: Db) {
   const p = (s: string) => db.sql.prepare(s);
   const ORDER_COLUMNS = `o.id, o.ordernum, o.buyer_id, o.state, o.address, o.proamount_fen, o.logistic_fen, o.isping,
-    o.view, o.paytype, o.paid_at, o.carrier_id, o.tracking_no, o.created_at`;
+    o.view, o.paytype, o.paid_at, o.carrier_id, o.tracking_no, o.created_at, o.kind`;
   const STATE = '(? = -1 OR o.state = ?)';
   return {
     categories: p('SELECT id AS value, label, photo FROM shop_categories ORDER BY id'),
@@ -899,6 +884,7 @@ function prepare(db: Db) {
     shopOwner: p('SELECT owner_id FROM shops WHERE id = ?'),
     shopGoodsCount: p('SELECT COUNT(*) AS n FROM goods WHERE shop_id = ? AND state = 1 AND status = 1'),
     goods: p('SELECT * FROM goods WHERE id = ? AND state = 1 AND status = 1'),
+    goodsAny: p('SELECT 1 FROM goods WHERE id = ?'),
     sku: p('SELECT * FROM goods_skus WHERE id = ? AND goods_id = ?'),
     skuByName: p('SELECT * FROM goods_skus WHERE goods_id = ? AND name = ?'),
     commentCount: p('SELECT COUNT(*) AS n FROM goods_comments WHERE goods_id = ?'),
@@ -935,6 +921,11 @@ function prepare(db: Db) {
     ),
     order: p(`SELECT ${ORDER_COLUMNS} FROM shop_orders o WHERE o.id = ?`),
     ownOrder: p(
+      `SELECT ${ORDER_COLUMNS} FROM shop_orders o WHERE o.id = ? AND o.buyer_id = ? AND o.buyer_deleted = 0
+       AND o.kind = 0`,
+    ),
+    // The order list's delete serves the group-buy list too.
+    ownAnyOrder: p(
       `SELECT ${ORDER_COLUMNS} FROM shop_orders o WHERE o.id = ? AND o.buyer_id = ? AND o.buyer_deleted = 0`,
     ),
     sellsIn: p(
@@ -945,11 +936,12 @@ function prepare(db: Db) {
        WHERE i.order_id = ? ORDER BY i.shop_id, i.id`,
     ),
     buyerOrderCount: p(
-      `SELECT COUNT(*) AS n FROM shop_orders o WHERE o.buyer_id = ? AND o.buyer_deleted = 0 AND ${STATE}`,
+      `SELECT COUNT(*) AS n FROM shop_orders o WHERE o.buyer_id = ? AND o.buyer_deleted = 0 AND o.kind = 0
+       AND ${STATE}`,
     ),
     buyerOrders: p(
-      `SELECT ${ORDER_COLUMNS} FROM shop_orders o WHERE o.buyer_id = ? AND o.buyer_deleted = 0 AND ${STATE}
-       ORDER BY o.id DESC LIMIT ? OFFSET ?`,
+      `SELECT ${ORDER_COLUMNS} FROM shop_orders o WHERE o.buyer_id = ? AND o.buyer_deleted = 0 AND o.kind = 0
+       AND ${STATE} ORDER BY o.id DESC LIMIT ? OFFSET ?`,
     ),
     sellerOrderCount: p(
       `SELECT COUNT(*) AS n FROM shop_orders o WHERE o.id IN (SELECT i.order_id FROM shop_order_items i
@@ -971,9 +963,6 @@ function prepare(db: Db) {
     addSales: p('UPDATE goods SET sales = sales + ? WHERE id = ?'),
     events: p('SELECT time, context, status FROM tracking_events WHERE order_id = ? ORDER BY id'),
     carrier: p('SELECT name, logo FROM carriers WHERE id = ?'),
-    addPrepay: p(
-      'INSERT INTO shop_prepays (prepayid, order_id, user_id, amount_fen, created_at) VALUES (?, ?, ?, ?, ?)',
-    ),
     prepay: p('SELECT order_id FROM shop_prepays WHERE prepayid = ? AND user_id = ?'),
     settlePrepay: p('UPDATE shop_prepays SET settled_at = ? WHERE prepayid = ?'),
     addresses: p('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC'),

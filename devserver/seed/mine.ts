@@ -89,6 +89,8 @@ export const secondMenu: SeedMenuEntry[] = [
   { icon: 'menu-zh.png', name: '征婚申请', url: 'pages/marry/marry', type: 0 },
   { icon: 'menu-scrz.png', name: '商城入驻', url: 'pages/shop/shop_store', type: 0 },
   { icon: 'menu-tgrz.png', name: '团购入驻', url: 'pages/tuan/shop_store', type: 0 },
+  { icon: 'menu-tg.png', name: '团购商家', url: 'pages/tuan/tuan', type: 0 },
+  { icon: 'menu-tglb.png', name: '本地团购', url: 'pages/tuan/sp_lb', type: 0 },
   { icon: 'menu-bd.png', name: '绑定店铺', url: 'pages/mine/bd_dp/bd_dp', type: 0 },
   { icon: 'menu-vip.png', name: 'VIP会员', url: 'pages/mine/vip/vip', type: 0 },
   { icon: 'menu-gd.png', name: '股东名单', url: 'pages/mine/viplist2', type: 0 },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildCityIndex, getFirstLetter, searchCitys, SECTION_KEYS } from './city-index';
+import { buildCityIndex, getFirstLetter, getSurnameLetter, searchCitys, SECTION_KEYS } from './city-index';
 
 const shown = (records: { name: string }[]) =>
   buildCityIndex(records, 'name')
@@ -19,6 +19,51 @@ describe('letter index', () => {
   ])('puts %j under %s', (name, key) => {
     expect(getFirstLetter([...name][0] ?? '').firstletter).toBe(key);
     expect(SECTION_KEYS).toContain(key);
+  });
+
+  it.each([
+    ['曾小贤', 'Z', 'C'],
+    ['单田芳', 'S', 'D'],
+    ['仇英', 'Q', 'C'],
+    ['解缙', 'X', 'J'],
+    ['查良镛', 'Z', 'C'],
+    ['区家麟', 'O', 'Q'],
+    ['尉迟恭', 'W', 'W'],
+    ['尉缭', 'W', 'W'],
+    ['万俟卨', 'M', 'W'],
+    ['曾', 'Z', 'C'],
+    ['张三', 'Z', 'Z'],
+    ['Alice', 'A', 'A'],
+    ['bob', 'B', 'B'],
+    ['8号楼老孙', '#', '#'],
+    ['😀阿花', '#', '#'],
+    ['', '#', '#'],
+  ])('files the person %j under %s (a word starting so, under %s)', (name, person, word) => {
+    expect(getSurnameLetter(name).firstletter).toBe(person);
+    expect(getFirstLetter(name).firstletter).toBe(word);
+  });
+
+  it('a people index files surnames by their own reading and orders by it; a word index keeps the common one', () => {
+    const people = [
+      { name: '曾小贤' },
+      { name: '陈一' },
+      { name: '张三' },
+      { name: '单田芳' },
+      { name: '孙二' },
+    ];
+    const byName = (list: { name: string }[], people: boolean) =>
+      buildCityIndex(list, 'name', people ? getSurnameLetter : getFirstLetter)
+        .filter((s) => s.isCity)
+        .map((s) => [s.name, s.citys.map((c) => c.cityName)]);
+    expect(byName(people, true)).toEqual([
+      ['C', ['陈一']],
+      ['S', ['单田芳', '孙二']],
+      ['Z', ['曾小贤', '张三']],
+    ]);
+    expect(byName([{ name: '重庆' }, { name: '单县' }], false)).toEqual([
+      ['C', ['重庆']],
+      ['D', ['单县']],
+    ]);
   });
 
   it('lists 张, 李, a Latin and a digit name in the sections L, Z, then #, leaving out empty letters', () => {

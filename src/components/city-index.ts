@@ -1,5 +1,7 @@
 // The letter index of the contact lists: 26 letter sections and "#", filled from any list of records by the
-// pinyin first letter of a name field.
+// pinyin first letter of a name field. People's names are read as names: the surname's own reading (曾 zeng,
+// 单 shan, 区 ou, 万俟 mo), which for many surnames is not the character's most common one; other words and
+// place names keep the common reading (重庆 chong).
 import { pinyin } from 'pinyin-pro';
 
 export interface FirstLetter {
@@ -30,7 +32,10 @@ export interface SearchHit<R = Record<string, unknown>> {
 export const SECTION_KEYS: readonly string[] = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ', '#'];
 
 const known = new Map<string, FirstLetter>();
+const knownSurnames = new Map<string, FirstLetter>();
 const LETTER = /^[A-Z]$/;
+// compound surnames whose reading in everyday use is not the one the pinyin library gives them
+const SURNAME_READINGS: Record<string, string> = { 尉迟: 'wei' };
 
 // Up to six letters of the reading, in base 27, then the code point: readings sort alphabetically inside a
 // section and equal readings by character.
@@ -43,24 +48,50 @@ function readingNumber(reading: string, char: string): number {
   return n * 0x110000 + (char.codePointAt(0) ?? 0);
 }
 
-/** The first letter of one character's pinyin reading (Latin letters stand for themselves), or "#". */
-export function getFirstLetter(char: string): FirstLetter {
-  const ch = typeof char === 'string' ? ([...char][0] ?? '') : '';
-  const hit = known.get(ch);
-  if (hit) return hit;
-  let reading = '';
-  if (ch) {
-    try {
-      reading = pinyin(ch, { toneType: 'none', type: 'string' });
-    } catch {
-      reading = '';
-    }
-  }
+function letterOfReading(reading: string, ch: string): FirstLetter {
   const letter = reading.charAt(0).toUpperCase();
-  const found: FirstLetter = LETTER.test(letter)
+  return LETTER.test(letter)
     ? { firstletter: letter, unicode: readingNumber(reading, ch) }
     : { firstletter: '#', unicode: ch.codePointAt(0) ?? 0 };
-  known.set(ch, found);
+}
+
+/** The first syllable of `text` read by pinyin-pro, or empty text. */
+function firstSyllable(text: string, asSurname: boolean): string {
+  if (!text) return '';
+  try {
+    const readings = pinyin(text, {
+      toneType: 'none',
+      type: 'array',
+      ...(asSurname ? { surname: 'head' as const } : {}),
+    });
+    return readings[0] ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The first letter of the pinyin reading of a text's first character, read as the word it starts (重庆
+ * chong, 重量 zhong; Latin letters stand for themselves), or "#".
+ */
+export function getFirstLetter(text: string): FirstLetter {
+  // the words of the reading dictionary that decide a first character's reading are short
+  const head = typeof text === 'string' ? [...text].slice(0, 4).join('') : '';
+  const hit = known.get(head);
+  if (hit) return hit;
+  const found = letterOfReading(firstSyllable(head, false), [...head][0] ?? '');
+  known.set(head, found);
+  return found;
+}
+
+/** As `getFirstLetter`, reading the start of a person's name as a surname (one or two characters). */
+export function getSurnameLetter(name: string): FirstLetter {
+  const head = typeof name === 'string' ? [...name].slice(0, 2).join('') : '';
+  const hit = knownSurnames.get(head);
+  if (hit) return hit;
+  const ch = [...head][0] ?? '';
+  const found = letterOfReading(SURNAME_READINGS[head] ?? firstSyllable(head, true), ch);
+  knownSurnames.set(head, found);
   return found;
 }
 
@@ -75,11 +106,14 @@ export function sectionNumber(key: string): number {
   return key === '#' ? 26 : key.charCodeAt(0) - 65;
 }
 
-/** The 27 sections, in the order A…Z, "#", each entry list sorted by `unicode` (ties keep the list order). */
+/**
+ * The 27 sections, in the order A…Z, "#", each entry list sorted by `unicode` (ties keep the list order).
+ * `letterOf` is given each display name: `getSurnameLetter` for people, `getFirstLetter` for other words.
+ */
 export function buildCityIndex<R>(
   records: readonly R[],
   formatName: string,
-  letterOf: (char: string) => FirstLetter = getFirstLetter,
+  letterOf: (name: string) => FirstLetter = getFirstLetter,
 ): CitySection<R>[] {
   const sections: CitySection<R>[] = SECTION_KEYS.map((name) => ({
     name,
@@ -89,7 +123,7 @@ export function buildCityIndex<R>(
   }));
   for (const record of records) {
     const cityName = nameOf(record, formatName);
-    const first = letterOf([...cityName][0] ?? '');
+    const first = letterOf(cityName);
     const index = SECTION_KEYS.includes(first.firstletter) ? sectionNumber(first.firstletter) : 26;
     const section = sections[index];
     section.isCity = true;

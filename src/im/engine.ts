@@ -26,6 +26,7 @@ export type {
   EngineSession,
   EngineStore,
   GroupSpec,
+  RoomAnnouncement,
   ImEngine,
   StoredMessage,
 } from './engine/types';
@@ -107,6 +108,11 @@ export function createImEngine(options: EngineOptions): ImEngine {
 
     upsertGroup(spec) {
       groups.upsertGroup(spec);
+      core.flush();
+    },
+
+    announce(groupID, fromUserID, payload) {
+      rooms.announce(groupID, fromUserID, payload);
       core.flush();
     },
 

@@ -8,6 +8,7 @@ runImContract('in-process hub', async (options) => {
     instance: () => hub.createInstance(),
     inject: (from, to, text) => hub.inject(from, to, text),
     upsertGroup: (spec) => hub.upsertGroup(spec),
+    announce: (group, from, payload) => hub.announce(group, from, payload),
     disconnectAll: () => hub.disconnectAll(),
     close: async () => hub.disconnectAll(),
   };

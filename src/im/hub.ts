@@ -1,7 +1,13 @@
 // An IM service inside the test process: instances made here talk to each other as if through the relay,
 // with every frame copied through JSON and handed over asynchronously.
 import { ImClient, type Connection, type Transport, type TransportHandlers } from './client';
-import { createImEngine, type EngineProfile, type EngineStore, type GroupSpec } from './engine';
+import {
+  createImEngine,
+  type EngineProfile,
+  type EngineStore,
+  type GroupSpec,
+  type RoomAnnouncement,
+} from './engine';
 import type { ImInstance, MediaUploader } from './types';
 
 export interface HubOptions {
@@ -30,6 +36,8 @@ export interface Hub {
   readonly profiles: Map<string, Partial<EngineProfile>>;
   inject(fromUserID: string, toUserID: string, text: string): void;
   upsertGroup(spec: GroupSpec): void;
+  /** what the back end says in a live room, as the relay's `announce` */
+  announce(groupID: string, fromUserID: string, payload: RoomAnnouncement): void;
   /** drops every open connection, as a lost network would */
   disconnectAll(): void;
 }
@@ -97,6 +105,7 @@ export function createHub(options: HubOptions = {}): Hub {
     profiles,
     inject: (from, to, text) => engine.inject(from, to, text),
     upsertGroup: (spec) => engine.upsertGroup(spec),
+    announce: (group, from, payload) => engine.announce(group, from, payload),
     disconnectAll() {
       for (const drop of [...open]) drop(true);
     },

@@ -2,7 +2,7 @@
 // hub.test.ts and by the relay's tests against their own backend.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EVENT, IM_ERROR, TYPES } from './constants';
-import type { GroupSpec } from './engine';
+import type { GroupSpec, RoomAnnouncement } from './engine';
 import type { ImConversation, ImEvent, ImInstance, ImMessage } from './types';
 
 export interface ContractBackend {
@@ -10,6 +10,7 @@ export interface ContractBackend {
   instance(): ImInstance;
   inject(fromUserID: string, toUserID: string, text: string): void;
   upsertGroup(spec: GroupSpec): void;
+  announce(groupID: string, fromUserID: string, payload: RoomAnnouncement): void;
   /** cuts every open connection from the service side */
   disconnectAll(): void;
   close(): Promise<void>;
@@ -344,6 +345,33 @@ export function runImContract(
       expect(bobShared.seen.of(EVENT.MESSAGE_RECEIVED)).toEqual([]);
       const { data } = await bobShared.getConversationList();
       expect(data.conversationList).toEqual([]);
+    });
+
+    it("hands the back end's announcement to everyone in the room, its giver's own room instance included", async () => {
+      const bobShared = await online('bob');
+      const bobRoom = await online('bob');
+      const aliceRoom = await online('alice');
+      const room = { groupID: 'live-8', type: TYPES.GRP_AVCHATROOM };
+      await bobRoom.joinGroup(room);
+      await aliceRoom.joinGroup(room);
+      await vi.waitFor(() => expect(bobRoom.seen.of(EVENT.MESSAGE_RECEIVED)).toHaveLength(1));
+      backend.announce('live-8', 'alice', { data: 'gift', description: '1', extension: 'alice' });
+      backend.announce('nobody-here', 'alice', { data: 'gift', description: '1', extension: 'alice' });
+      for (const inRoom of [bobRoom, aliceRoom])
+        await vi.waitFor(() =>
+          expect(lastOf(inRoom.seen.of<ImMessage[]>(EVENT.MESSAGE_RECEIVED))).toEqual([
+            expect.objectContaining({
+              type: TYPES.MSG_CUSTOM,
+              from: 'alice',
+              conversationID: 'GROUPlive-8',
+              nick: '邻居alice',
+              payload: { data: 'gift', description: '1', extension: 'alice' },
+            }),
+          ]),
+        );
+      await settle(bobShared, bobRoom, aliceRoom);
+      expect(bobShared.seen.of(EVENT.MESSAGE_RECEIVED)).toEqual([]);
+      expect((await bobShared.getConversationList()).data.conversationList).toEqual([]);
     });
 
     it('fans group messages out to the members, marks mentions and refuses senders outside the group', async () => {

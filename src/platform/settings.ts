@@ -7,6 +7,7 @@ const env = {
   crashReportAppId: (import.meta.env.VITE_CRASH_REPORT_APP_ID ?? '').trim(),
   svgaDemoUrl: (import.meta.env.VITE_SVGA_DEMO_URL ?? '').trim(),
   fixedGroupId: (import.meta.env.VITE_FIXED_GROUP_ID ?? '').trim(),
+  giftAnimationBase: (import.meta.env.VITE_GIFT_ANIMATION_BASE ?? '').trim(),
   stickerBase: (import.meta.env.VITE_STICKER_BASE ?? '').trim(),
   olderTestHost: (import.meta.env.VITE_OLDER_TEST_HOST ?? '').trim(),
   olderWebHost: (import.meta.env.VITE_OLDER_WEB_HOST ?? '').trim(),
@@ -25,6 +26,12 @@ export function stickerBase(): string {
 /** The app id of the crash-report and upgrade plugin; empty when unset. */
 export function crashReportAppId(): string {
   return env.crashReportAppId;
+}
+
+/** Folder of the live rooms' gift animations, ending in "/"; by default "/app/svga/" on the back end. */
+export function giftAnimationBase(): string {
+  const base = env.giftAnimationBase || `${apiBase()}/app/svga/`;
+  return base.endsWith('/') ? base : base + '/';
 }
 
 /** Address of the animation the demo page plays; empty when unset (the page then stays empty). */

@@ -39,6 +39,8 @@ export function subViewStyle(config: SubViewConfig): Record<string, string> {
     background: s.background,
     zIndex: String(s.zindex),
   };
+  // a see-through sub-view (the gift overlay) draws over its page without taking the page's taps
+  if (s.background === 'transparent') css.pointerEvents = 'none';
   if (s.position === 'popup') {
     Object.assign(css, { left: '50%', top: '50%', transform: 'translate(-50%, -50%)' });
   } else {

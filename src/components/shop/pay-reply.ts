@@ -2,7 +2,7 @@
 import { asText, isRecord } from '@/common/fields';
 
 export type PayStep =
-  | { kind: 'balance'; msg: string }
+  | { kind: 'balance'; msg: string; orderid: string }
   | { kind: 'wallet'; params: Record<string, unknown> }
   | { kind: 'refused'; msg: string; toMine: boolean }
   | { kind: 'none' };
@@ -23,7 +23,8 @@ export function payStep(reply: unknown): PayStep {
   const code = asText(reply.code);
   if (code !== '1') return { kind: 'refused', msg: asText(reply.msg), toMine: code === '9' };
   // The method the back end applied decides, not the one chosen on the page.
-  if (asText(reply.pay_type) === '1') return { kind: 'balance', msg: asText(reply.msg) };
+  if (asText(reply.pay_type) === '1')
+    return { kind: 'balance', msg: asText(reply.msg), orderid: asText(reply.orderid) };
   const data = isRecord(reply.data) ? reply.data : {};
   const params: Record<string, unknown> = {};
   for (const key of PAY_PARAM_KEYS) params[key] = data[key];

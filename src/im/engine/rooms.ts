@@ -84,5 +84,39 @@ export function createRooms(core: Core, threads: Threads) {
     },
 
     tell,
+
+    /**
+     * A custom message that the back end sends to everyone in a live room as `fromUserID` (a gift it has
+     * charged for, the end of a live); like tips, it is not kept. A room nobody is in hears nothing.
+     */
+    announce(
+      groupID: string,
+      fromUserID: string,
+      payload: { data: string; description: string; extension: string },
+    ): void {
+      const group = core.groups.get(groupID);
+      if (!isRoom(group)) return;
+      const seq = core.nextSeq();
+      const time = Math.floor(core.now() / 1000);
+      const sender = core.profileOf(fromUserID);
+      const stored = {
+        ID: `room-${seq}-${time}`,
+        seq,
+        thread: groupThread(group),
+        conversationType: TYPES.CONV_GROUP,
+        from: fromUserID,
+        to: group.groupID,
+        type: TYPES.MSG_CUSTOM,
+        payload: { data: payload.data, description: payload.description, extension: payload.extension },
+        time,
+        nick: sender.nick,
+        avatar: sender.avatar,
+        isRevoked: false,
+        atUserList: [],
+        priority: TYPES.MSG_PRIORITY_NORMAL,
+        cloudCustomData: '',
+      } satisfies Stored;
+      tell(group, EVENT.MESSAGE_RECEIVED, stored, null);
+    },
   };
 }

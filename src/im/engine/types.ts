@@ -107,5 +107,13 @@ export interface ImEngine {
   /** a one-to-one text message from one user to another, as if the first had sent it */
   inject(fromUserID: string, toUserID: string, text: string): void;
   upsertGroup(spec: GroupSpec): void;
+  /** a custom message from the back end to everyone in a live room, sent as `fromUserID` */
+  announce(groupID: string, fromUserID: string, payload: RoomAnnouncement): void;
   close(): void;
+}
+
+export interface RoomAnnouncement {
+  data: string;
+  description: string;
+  extension: string;
 }

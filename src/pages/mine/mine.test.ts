@@ -245,7 +245,7 @@ describe('grids and ticker', () => {
     answer('getindexbanners', reply);
     await flushPromises();
     expect(wrapper.find('.mine-ticker').exists()).toBe(shown);
-    if (shown) expect(wrapper.get('.mine-ticker__line').text()).toBe('欢迎来到暖邻网');
+    if (shown) expect(wrapper.get('.mine-ticker .ticker__line').text()).toBe('欢迎来到暖邻网');
   });
 });
 

@@ -1,0 +1,111 @@
+import { expect, test, type Page } from '@playwright/test';
+import { registerFresh, seedSession, signIn } from './fixtures';
+
+const SHOTS = '/tmp/shots';
+
+const home = (page: Page) => page.locator('[data-route="pages/index/index"]');
+const feed = (page: Page) => page.locator('[data-route="pages/shi_pin/shi_pin"]');
+const cell = (page: Page, index: number) => feed(page).locator(`.feed__cell[data-index="${index}"]`);
+
+/** Whether the cell's video is playing, as the element itself tells it. */
+const playing = (page: Page, index: number) =>
+  cell(page, index)
+    .locator('video')
+    .evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0);
+
+/** Drags the feed up by most of a screen, as a finger does. */
+async function swipeUp(page: Page): Promise<void> {
+  const from = Number(await feed(page).locator('.feed').getAttribute('data-current'));
+  const box = (await feed(page).boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + box.height * 0.75);
+  await page.mouse.down();
+  for (let k = 1; k <= 6; k++) await page.mouse.move(x, box.y + box.height * (0.75 - k * 0.08));
+  await page.mouse.up();
+  await expect(feed(page).locator('.feed')).toHaveAttribute('data-current', String(from + 1));
+}
+
+async function openFeed(page: Page, id: number): Promise<void> {
+  await page.goto(`/#/pages/shi_pin/shi_pin?id=${id}`);
+  await expect(cell(page, 0)).toBeVisible();
+}
+
+test('the home video tab opens the feed: the first video plays, a swipe plays the next and pauses it', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.goto('/');
+  await home(page).locator('.goods-tab', { hasText: '视频' }).click();
+  const first = home(page).locator('.video-card').first();
+  const title = (await first.locator('.video-card__title').textContent())!.trim();
+  await first.click();
+  await expect(cell(page, 0).locator('.feed-cell__title')).toHaveText(title);
+  await expect.poll(() => playing(page, 0)).toBe(true);
+  await page.screenshot({ path: `${SHOTS}/video-feed.png` });
+
+  await swipeUp(page);
+  await expect.poll(() => playing(page, 1)).toBe(true);
+  expect(await playing(page, 0)).toBe(false);
+  // However far the user goes, only the cells around the current one hold a video element.
+  for (let k = 0; k < 6; k++) await swipeUp(page);
+  await expect.poll(() => playing(page, 7)).toBe(true);
+  expect(await feed(page).locator('video').count()).toBeLessThanOrEqual(5);
+});
+
+test('like and favourite count at once, and a follow hides the mark on every cell of that author', async ({
+  page,
+}) => {
+  await seedSession(page, await registerFresh(page.request));
+  // Video 10 is 李四's, and so is video 6, four places further down the feed.
+  await openFeed(page, 10);
+  const side = cell(page, 0).locator('.feed-cell__side');
+  const likes = Number(await side.getByLabel('点赞').locator('.feed-cell__count').textContent());
+  await side.getByLabel('点赞').click();
+  await expect(side.getByLabel('点赞')).toHaveClass(/is-on/);
+  await expect(side.getByLabel('点赞').locator('.feed-cell__count')).toHaveText(String(likes + 1));
+  await side.getByLabel('收藏').click();
+  await expect(page.getByText('收藏成功')).toBeVisible();
+  await expect(side.getByLabel('收藏')).toHaveClass(/is-on/);
+  await expect(side.getByLabel('收藏').locator('.feed-cell__count')).toHaveText('1');
+
+  await side.getByLabel('关注').click();
+  await expect(page.getByText('关注成功')).toBeVisible();
+  await expect(side.getByLabel('关注')).toHaveCount(0);
+  await expect(page.getByText('关注成功')).toBeHidden();
+  for (let k = 0; k < 4; k++) await swipeUp(page);
+  await expect(cell(page, 4).locator('.feed-cell__name')).toHaveText('@李四');
+  await expect(cell(page, 4).getByLabel('关注')).toHaveCount(0);
+  await expect(cell(page, 3).getByLabel('关注')).toHaveCount(1);
+});
+
+test('a comment and a reply in the sheet, and the cell counts the comments', async ({ page }) => {
+  await seedSession(page, await registerFresh(page.request));
+  await openFeed(page, 14);
+  const count = cell(page, 0).getByLabel('评论').locator('.feed-cell__count');
+  await expect(count).toHaveText('0');
+  await cell(page, 0).getByLabel('评论').click();
+  const sheet = page.locator('.comment-sheet');
+  await expect(sheet.locator('.comment-sheet__empty')).toBeVisible();
+
+  await sheet.locator('.comment-sheet__bar').click();
+  await sheet.locator('.comment-input__send').click();
+  await expect(page.getByText('评论不能为空')).toBeVisible();
+  await sheet.locator('textarea').fill('拍得真好');
+  await sheet.getByLabel('表情').click();
+  await sheet.getByLabel('[呲牙]').click();
+  await sheet.locator('.comment-input__send').click();
+  await expect(sheet.locator('.comment')).toHaveCount(1);
+  await expect(sheet.locator('.comment__text').first()).toHaveText('拍得真好');
+  await expect(sheet.locator('.comment__text img')).toHaveAttribute('alt', '[呲牙]');
+
+  await sheet.locator('.comment__op', { hasText: '回复' }).first().click();
+  await expect(sheet.locator('textarea')).toHaveAttribute('placeholder', /^回复：/);
+  await sheet.locator('textarea').fill('谢谢夸奖');
+  await sheet.locator('.comment-input__send').click();
+  await expect(sheet.locator('.comment__more')).toHaveText('收起评论');
+  await expect(sheet.locator('.comment--reply .comment__text')).toHaveText('谢谢夸奖');
+  await page.screenshot({ path: `${SHOTS}/video-comments.png` });
+
+  await sheet.getByLabel('关闭').click();
+  await expect(count).toHaveText('1');
+});
