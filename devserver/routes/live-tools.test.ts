@@ -78,6 +78,11 @@ describe('the older member interface', () => {
     expect(refused).toEqual({ status: 403, json: { code: 0, msg: '无权操作' } });
   });
 
+  it('finds the gift animations at its root, where the web room looks for them', async () => {
+    const res = await fetch(`${s.base}/runcar.svga`, { redirect: 'manual' });
+    expect([res.status, res.headers.get('location')]).toEqual([302, '/app/svga/runcar.svga']);
+  });
+
   it.each([
     ['another service', 'service=shop&action=getgood'],
     ['an unknown action', 'service=member&action=nothing_here'],
