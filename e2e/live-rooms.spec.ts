@@ -87,7 +87,7 @@ test.describe('on a touch screen', () => {
     // the entry button opens the web room of the stream shown
     await feed.getByRole('button', { name: /进入直播间/ }).click();
     const room = top(page, 'pages/la/index');
-    await expect(room.locator('.anchor-pill__name')).not.toBeEmpty();
+    await expect(room.locator('.room__pill-name')).not.toBeEmpty();
     await expect.poll(() => playedFor(page, '#id_test_video video'), { timeout: 15_000 }).toBeGreaterThan(1);
     await page.screenshot({ path: `${SHOTS}/web-room.png` });
   });
