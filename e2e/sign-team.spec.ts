@@ -33,12 +33,20 @@ test("the team page lists the users one brought in, with their shops' sales", as
   await page.goto('/#/pages/mine/mine');
   await view(page).getByRole('button', { name: '我的团队' }).click();
   await expect(page).toHaveURL(/#\/pages\/mine\/team\/team$/);
-  await expect(view(page).getByText('推荐人数：3')).toBeVisible();
-  await expect(view(page).locator('.team__name')).toHaveText([
-    '1、昵称：李四',
-    '2、昵称：赵六',
-    '3、昵称：8号楼老孙',
-  ]);
+  // Registration walks running beside this one may bring in more users with 张三's code: the seeded
+  // three come first, in the order they joined.
+  const names = view(page).locator('.team__name');
+  await expect(names.nth(2)).toHaveText('3、昵称：8号楼老孙');
+  await expect(names.nth(0)).toHaveText('1、昵称：李四');
+  await expect(names.nth(1)).toHaveText('2、昵称：赵六');
+  const count = Number(
+    (
+      await view(page)
+        .getByText(/推荐人数：\d+/)
+        .textContent()
+    )?.match(/\d+/)?.[0],
+  );
+  expect(count).toBe(await names.count());
   await expect(view(page).getByText('账号：zhangsan')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/team.png`, fullPage: true });
   await expect(view(page).locator('.team__row').first()).toContainText('商铺名称：城西生活馆（5）');

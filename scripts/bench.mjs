@@ -206,3 +206,4 @@ try {
 }
 
 await benchStandIn(root);
+await (await import('../bench/live.mjs')).benchLive();

@@ -47,6 +47,7 @@ export default function register(api: Api): void {
       `SELECT g.id, g.photo, g.title, g.titles, g.price_fen, g.status FROM goods g JOIN shops s ON s.id = g.shop_id
        WHERE s.owner_id = ? AND g.state = 1 ORDER BY g.id`,
     ),
+    sign: db.sql.prepare('SELECT sign FROM users WHERE id = ?').pluck(),
     cates: db.sql.prepare('SELECT id, name FROM live_cates ORDER BY sort, id'),
     cate: db.sql.prepare('SELECT 1 FROM live_cates WHERE id = ?').pluck(),
     cover: db.sql.prepare('SELECT src FROM uploads WHERE id = ? AND owner_id = ?').pluck(),
@@ -129,7 +130,7 @@ export default function register(api: Api): void {
           follow: q.follows.get(who.id),
           fans: q.fans.get(who.id),
           isfollow: user && q.isFollow.get(user.id, who.id) ? 1 : 0,
-          sign: '',
+          sign: (q.sign.get(who.id) as string | undefined) ?? '',
         },
       };
     },

@@ -74,6 +74,18 @@ export const seedNotices: SeedNotice[] = [
     personal: false,
   },
   {
+    url: `info/infoserch?search=${encodeURIComponent('出售')}`,
+    img1: `${PIC}/avatar-activity.png`,
+    title: '邻里闲置',
+    bg: 'bg-blue',
+    cuIcon: 'cuIcon-location',
+    content: '<p>邻居们在<b>出售</b>用不上的闲置，点开看看有没有你需要的。</p>',
+    time: '06-17 09:00',
+    // the picture of one of the posts it finds
+    img2: '/static/info/pic-1.svg',
+    personal: false,
+  },
+  {
     url: 'mine/wd_dd',
     img1: `${PIC}/avatar-order.png`,
     badge: 1,

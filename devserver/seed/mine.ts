@@ -97,6 +97,10 @@ export const secondMenu: SeedMenuEntry[] = [
   { icon: 'menu-sz.png', name: '系统设置', url: 'pages/mine/she_zhi', type: 0 },
   { icon: 'menu-zl.png', name: '个人资料', url: 'pages/mine/gr_zl', type: 0 },
   { icon: 'menu-xt.png', name: '系统信息', url: 'pages/mine/xt_xx', type: 0 },
+  { icon: 'menu-cj.svg', name: '随机抽奖', url: 'pages/info/infolist_2', type: 0 },
+  { icon: 'menu-tz.svg', name: '聊吧帖子', url: 'pages/liaoba/list', type: 0 },
+  { icon: 'menu-fl.svg', name: '商品分类', url: 'pages/shop/fen_lei', type: 0 },
+  { icon: 'menu-sj.svg', name: '推荐商家', url: 'pages/shang_jia/shang_jia', type: 0 },
   { icon: 'menu-spgl.png', name: '商品管理', url: 'pages/sj_gl/sj_gl', type: 0, for: 'shop' },
   { icon: 'menu-tggl.png', name: '团购管理', url: 'pages/tuan/sj_gl', type: 0, for: 'shop' },
   { icon: 'menu-yz.png', name: '团购验券', url: 'pages/tuan/yanquan', type: 0, for: 'shop' },
@@ -106,6 +110,8 @@ export const secondMenu: SeedMenuEntry[] = [
   { icon: 'menu-cw.png', name: '财务中心', url: 'pages/mine/cw', type: 0, for: 'admin' },
   { icon: 'menu-sh.png', name: '商品审核', url: 'pages/shop/ad_list', type: 0, for: 'admin' },
   { icon: 'menu-lbgl.png', name: '轮播管理', url: 'pages/index/banner', type: 0, for: 'admin' },
+  { icon: 'menu-dq.svg', name: '地区选择', url: 'pages/info/fl_xx', type: 0, for: 'admin' },
+  { icon: 'menu-tc.svg', name: '踢出群聊', url: 'pages/wechat/qun/tcq', type: 0, for: 'admin' },
 ];
 
 /** The ticker of the tab, the same for everyone. */

@@ -2,25 +2,17 @@
 // refund reasons and the merchant's check history. Replies are narrowed here once.
 import { asText, isRecord } from '@/common/fields';
 import { formatYuan } from '@/helper/money';
-import { records, rec, type Fields } from '../shop/shop-data';
+import { records, rec, type Fields, type GoodsRow } from '../shop/shop-data';
 
-export interface DealCard {
-  id: string;
-  photo: string;
-  title: string;
-  titles: string;
-  price: string;
-  buynum: string;
-}
-
-export const toDealCards = (value: unknown): DealCard[] =>
+/** Deal cards in the goods-row shape of the lists: `buynum` is the units sold. */
+export const toDealCards = (value: unknown): GoodsRow[] =>
   records(value).map((d) => ({
     id: asText(d.id),
     photo: asText(d.photo),
     title: asText(d.title),
     titles: asText(d.titles),
     price: asText(d.price),
-    buynum: asText(d.buynum),
+    sales: asText(d.buynum),
   }));
 
 export interface Merchant {

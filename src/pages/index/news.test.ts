@@ -103,6 +103,11 @@ describe('message centre', () => {
   it.each([
     ['mine/wd_dd', navigateTo, '/pages/mine/wd_dd?current=1'],
     ['mine/mine', switchTab, '/pages/mine/mine?current=1'],
+    [
+      'info/infoserch?search=%E5%87%BA%E7%A7%9F',
+      navigateTo,
+      '/pages/info/infoserch?search=%E5%87%BA%E7%A7%9F&current=1',
+    ],
   ])('a tap on a row with url %s opens its route', async (url, opener, target) => {
     const w = await openNews({ code: 1, indexnewss: [row({ url })] });
     await w.find('.news-row').trigger('click');
