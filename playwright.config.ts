@@ -49,6 +49,14 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 60_000,
     // A database in memory and a temporary upload folder: every run starts from the seed.
-    env: { PORT: String(port), DEV_CONTROL: '1', HOST: '127.0.0.1', DATA_FILE: ':memory:', UPLOAD_DIR: '' },
+    // Review stays manual, so the walks see the pending states.
+    env: {
+      PORT: String(port),
+      DEV_CONTROL: '1',
+      HOST: '127.0.0.1',
+      DATA_FILE: ':memory:',
+      UPLOAD_DIR: '',
+      AUTO_REVIEW: '0',
+    },
   },
 });

@@ -2,7 +2,7 @@
 // Settings: PORT (8080), HOST (127.0.0.1; 0.0.0.0 to reach it from a phone on the network), DEV_CONTROL
 // ('1' turns on /dev for browser tests), DATA_FILE (data/app.db of the project; ':memory:' keeps
 // nothing), UPLOAD_DIR (uploads/ beside the data file; a temporary folder with ':memory:'), IM_SECRET
-// (random per start).
+// (random per start), AUTO_REVIEW ('0' leaves published posts and registrations pending review).
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -37,6 +37,9 @@ const uploadDir = process.env.UPLOAD_DIR
     ? mkdtempSync(join(tmpdir(), 'nuanlin-uploads-'))
     : join(dirname(dataFile), 'uploads');
 const distDir = join(root, 'dist');
+
+// The stand-in approves what users publish unless AUTO_REVIEW=0 (see review.ts).
+process.env.AUTO_REVIEW ??= '1';
 
 const signer = createSigner();
 // The relay keeps its messages in the stand-in's database, so it starts once that is open.

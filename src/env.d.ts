@@ -17,6 +17,7 @@ interface ImportMetaEnv {
   readonly VITE_STICKER_BASE?: string;
   readonly VITE_OLDER_TEST_HOST?: string;
   readonly VITE_OLDER_WEB_HOST?: string;
+  readonly VITE_WEB_BASE?: string;
 }
 
 interface ImportMeta {

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../db';
 import { routeHarness, type RouteHarness } from '../test-server';
 import { lotteryLevels, sanitizeRichText } from '../info-publish-model';
@@ -463,4 +463,42 @@ describe('rich text on save', () => {
   ])('%s becomes %s', (html, clean) => {
     expect(sanitizeRichText(html)).toBe(clean);
   });
+});
+
+describe('the stand-in reviewing itself', () => {
+  afterEach(() => {
+    delete process.env.AUTO_REVIEW;
+  });
+
+  it.each([
+    ['1', 2, '发布成功', '提交成功'],
+    ['0', 1, '发布成功，等待审核', '提交成功，等待审核'],
+  ])(
+    'AUTO_REVIEW=%s saves posts, forum posts and registrations in state %i',
+    async (setting, state, posted, sent) => {
+      process.env.AUTO_REVIEW = setting;
+      const { token, uid } = session('wangwu');
+      const form = { typeid: infoCate(), title: '出租', tel: '1', content: '地下', time: '2030-1-2' };
+      const info = await call('news/fabuinfo', { form, id: 0, uid }, token);
+      expect(info).toMatchObject({ code: 1, msg: posted });
+      const forum = await call(
+        'liaoba/fabu',
+        { uid, html: '<p>x</p>', title: '求助', cate: forumCate(), id: 0 },
+        token,
+      );
+      expect(forum).toMatchObject({ code: 1, msg: posted });
+      expect([post(info.id).state, post(forum.id).state]).toEqual([state, state]);
+      const reg = await call(
+        'marry/fabuinfo',
+        { form: { nickname: '王五', phone: '139' }, id: 0, uid },
+        token,
+      );
+      expect(reg).toMatchObject({ code: 1, msg: sent });
+      const row = db.sql
+        .prepare("SELECT state FROM info_registrations WHERE user_id = ? AND kind = 'marry'")
+        .pluck()
+        .get(uid);
+      expect(row).toBe(state);
+    },
+  );
 });

@@ -1,6 +1,6 @@
 // Publishing information: posts, reports, forum posts, lotteries and their draw, the rent, job and
 // marriage posts, the registrations, and the user's own lists. A user edits, deletes and draws only
-// what they published; every new or edited post waits for review.
+// what they published; every new or edited post waits for review, unless the stand-in reviews itself.
 import { int, NOT_YOURS, ReplyError, text, type Api, type Body, type Reply } from '../api';
 import type { Db, UserRecord } from '../db';
 import { clock, JOB_CODES, parseValid, type PostRow } from '../info-model';
@@ -23,11 +23,11 @@ import {
   sanitizeRichText,
   type StoredPic,
 } from '../info-publish-model';
+import { savedState, savedText } from '../review';
 
 const ok = (fields: Record<string, unknown> = {}, msg = '操作成功'): Reply => ({ code: 1, msg, ...fields });
 const refuse = (msg: string): Reply => ({ code: 0, msg });
 const NO_POST = refuse('信息不存在');
-const PENDING = 1;
 const DEFAULT_COVER = '/static/xuanze.jpg';
 const SHOWN = 999;
 const HIDDEN = -999;
@@ -76,8 +76,8 @@ function model(db: Db) {
       if (post) {
         const set = names.map((n) => `${n} = @${n}`).join(', ');
         sql
-          .prepare(`UPDATE info_posts SET ${set}, state = ${PENDING}, updated_at = @now WHERE id = @id`)
-          .run({ ...fields, now, id: post.id });
+          .prepare(`UPDATE info_posts SET ${set}, state = @state, updated_at = @now WHERE id = @id`)
+          .run({ ...fields, state: savedState(), now, id: post.id });
         return post.id;
       }
       const columns = ['cate', 'user_id', 'state', 'created_at', 'updated_at', ...names];
@@ -85,7 +85,7 @@ function model(db: Db) {
       return Number(
         sql
           .prepare(`INSERT INTO info_posts (${columns.join(', ')}) VALUES (${values})`)
-          .run({ ...fields, cate, user_id: userId, state: PENDING, created_at: now, updated_at: now })
+          .run({ ...fields, cate, user_id: userId, state: savedState(), created_at: now, updated_at: now })
           .lastInsertRowid,
       );
     },
@@ -220,7 +220,7 @@ export default function register(api: Api): void {
     };
     const id = m.save(post, 0, user.id, fields);
     m.setPics(id, 'pic', picsOf(db, user.id, form.pic), post !== null);
-    return ok({ id }, post ? '修改成功，等待审核' : '发布成功，等待审核');
+    return ok({ id }, savedText(post ? '修改成功' : '发布成功'));
   });
 
   handle('news/jubao', (body, user) => {
@@ -276,7 +276,7 @@ export default function register(api: Api): void {
     if (!m.isCate(cate, 'forum')) return refuse('请选择分类');
     const id = m.save(post, 4, user.id, { typeid: cate, title, content: html });
     m.setSrcs(id, picturesIn(html));
-    return ok({ id }, post ? '修改成功，等待审核' : '发布成功，等待审核');
+    return ok({ id }, savedText(post ? '修改成功' : '发布成功'));
   });
 
   handle('liaoba/getmylist', (body, user) => ownList(m, user, 'forum', body));
@@ -429,7 +429,7 @@ export default function register(api: Api): void {
     const pics = picsOf(db, user.id, form.pic);
     const id = m.save(post, 1, user.id, { ...fields, logos: pics[0]?.src ?? post?.logos ?? '' });
     m.setPics(id, 'pic', pics, post !== null);
-    return ok({ id }, post ? '修改成功，等待审核' : '发布成功，等待审核');
+    return ok({ id }, savedText(post ? '修改成功' : '发布成功'));
   });
 
   handle('job/fabujob', (body, user) => {
@@ -454,7 +454,7 @@ export default function register(api: Api): void {
       claim: block(form.yaoqiu, 2000),
     };
     const id = m.save(post, 2, user.id, fields);
-    return ok({ id }, post ? '修改成功，等待审核' : '发布成功，等待审核');
+    return ok({ id }, savedText(post ? '修改成功' : '发布成功'));
   });
 
   handle('marry/fabumarry', (body, user) => {
@@ -472,7 +472,7 @@ export default function register(api: Api): void {
       logos: pics[0]?.src ?? post?.logos ?? '',
     });
     m.setPics(id, 'pic', pics, post !== null);
-    return ok({ id }, post ? '修改成功，等待审核' : '发布成功，等待审核');
+    return ok({ id }, savedText(post ? '修改成功' : '发布成功'));
   });
 
   // Registrations: one of each kind per user, sent again for review with every submit.
@@ -541,13 +541,14 @@ export default function register(api: Api): void {
       db.sql
         .prepare(
           `INSERT INTO info_registrations (user_id, kind, state, fields, pics, latitude, longitude, created_at, updated_at)
-           VALUES (?, ?, ${PENDING}, ?, ?, ?, ?, ?, ?)
-           ON CONFLICT (user_id, kind) DO UPDATE SET state = ${PENDING}, fields = excluded.fields, pics = excluded.pics,
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+           ON CONFLICT (user_id, kind) DO UPDATE SET state = excluded.state, fields = excluded.fields, pics = excluded.pics,
              latitude = excluded.latitude, longitude = excluded.longitude, updated_at = excluded.updated_at`,
         )
         .run(
           user.id,
           kind,
+          savedState(),
           JSON.stringify(fields),
           JSON.stringify(pics),
           kind === 'job' ? coordinate(form.latitude, 90) : null,
@@ -555,7 +556,7 @@ export default function register(api: Api): void {
           now,
           now,
         );
-      return ok({}, '提交成功，等待审核');
+      return ok({}, savedText('提交成功'));
     });
   }
 }

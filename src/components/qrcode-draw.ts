@@ -46,3 +46,20 @@ export function drawQrcode(canvas: HTMLCanvasElement, text: string, colours: QrC
     }
   }
 }
+
+/**
+ * Draws a picture in the middle of a drawn code on a white square a little larger than it. `fraction` is
+ * the picture's side over the code's; it is held to a quarter, well inside what the code's correction
+ * restores.
+ */
+export function drawIcon(canvas: HTMLCanvasElement, icon: CanvasImageSource, fraction: number): void {
+  const ctx = canvas.getContext('2d');
+  if (!ctx || !(fraction > 0)) return;
+  const side = canvas.width;
+  const size = Math.round(side * Math.min(fraction, 0.25));
+  const pad = Math.round(size * 0.12);
+  const at = Math.round((side - size) / 2);
+  ctx.fillStyle = '#ffffff';
+  ctx.fillRect(at - pad, at - pad, size + pad * 2, size + pad * 2);
+  ctx.drawImage(icon, at, at, size, size);
+}

@@ -11,6 +11,7 @@ const env = {
   stickerBase: (import.meta.env.VITE_STICKER_BASE ?? '').trim(),
   olderTestHost: (import.meta.env.VITE_OLDER_TEST_HOST ?? '').trim(),
   olderWebHost: (import.meta.env.VITE_OLDER_WEB_HOST ?? '').trim(),
+  webBase: (import.meta.env.VITE_WEB_BASE ?? '').trim(),
 };
 
 /** The IM group id that the fixed-group chat page opens; empty when unset. */
@@ -74,6 +75,21 @@ export function olderTestHost(): string {
 /** The older back end that the web live feed asks for its streams. */
 export function olderWebHost(): string {
   return hostSetting(env.olderWebHost, 'VITE_OLDER_WEB_HOST');
+}
+
+/**
+ * Where the app's web build is served, without a trailing slash: invitation links open its pages. Empty
+ * means the address this app was opened from.
+ */
+export function webBase(): string {
+  const here = (location.origin + location.pathname).replace(/\/index\.html$/, '').replace(/\/+$/, '');
+  if (env.webBase === '') return here;
+  try {
+    return new URL(env.webBase, location.origin).href.replace(/\/+$/, '');
+  } catch {
+    console.warn(`[settings] VITE_WEB_BASE ${JSON.stringify(env.webBase)} is no address; using this one`);
+    return here;
+  }
 }
 
 // The IM settings (VITE_IM_MODE, VITE_IM_APP_ID, VITE_IM_URL) are read by the IM module itself, so that a
