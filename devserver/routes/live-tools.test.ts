@@ -36,6 +36,19 @@ describe('setgoodsstatus', () => {
     expect(status(31)).toBe(1);
   });
 
+  it('lets an anchor bound to a shop put that shop’s goods on and off the shelf', async () => {
+    const bound = h.db.sql.prepare('SELECT shop_id FROM shop_bindings WHERE user_id = 10002').pluck().get();
+    const goods = h.db.sql
+      .prepare('SELECT id FROM goods WHERE shop_id = ? LIMIT 1')
+      .pluck()
+      .get(bound) as number;
+    await expect(h.call('index/setgoodsstatus', { id: goods, status: 0 }, li)).resolves.toMatchObject({
+      code: 1,
+    });
+    expect(status(goods)).toBe(0);
+    await h.call('index/setgoodsstatus', { id: goods, status: 1 }, li);
+  });
+
   it.each([
     ['somebody else’s goods', { id: 31, status: 0 }, li, { code: 0, msg: '无权操作' }],
     ['no session', { id: 31, status: 0 }, '', { code: 0, msg: '请先登录' }],
