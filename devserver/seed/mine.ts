@@ -72,6 +72,8 @@ export const firstMenu: SeedMenuEntry[] = [
   { icon: 'menu-sp.png', name: '发布视频', url: 'pages/openZhibo/fb_sp', type: 0 },
   { icon: 'menu-zb.png', name: '申请主播', url: 'pages/mine/sq_zb/sq_zb', type: 0 },
   { icon: 'menu-kb.png', name: '开直播', url: 'pages/index/live', type: 0 },
+  { icon: 'menu-sp.png', name: '直播商品', url: 'pages/beauty/shop', type: 0 },
+  { icon: 'menu-kb.png', name: '直播音乐', url: 'pages/beauty/music', type: 0 },
   { icon: 'menu-xx.png', name: '消息中心', url: 'pages/index/news', type: 0 },
   { icon: 'menu-mm.png', name: '修改密码', url: 'pages/mine/xg_mm', type: 0 },
   { icon: 'menu-kf.png', name: '联系客服', url: '', type: 1 },
