@@ -3,8 +3,46 @@
 import { reactive } from 'vue';
 import $ from '@/helper';
 import store from '@/store';
-import type { ImInstance, ImMessage, SendOptions } from '@/im/types';
+import type { ConversationType, ImInstance, ImMessage, SendOptions } from '@/im/types';
 import type { SendState } from '@/components/chat/message-row.vue';
+import { fileMessagePayload } from './file-message';
+
+/** The kinds of own message that carry a file: shown at once, while their file goes up. */
+export type MediaKind = 'file' | 'img' | 'video' | 'voice';
+
+export const isMediaKind = (kind: string): kind is MediaKind =>
+  kind === 'file' || kind === 'img' || kind === 'video' || kind === 'voice';
+
+/**
+ * A picture, video or voice message of the picked `content`, or a file message of an upload reply, to the
+ * one-to-one peer or the group `to`. Group voice messages ask for read receipts.
+ */
+export function buildMediaMessage(
+  tim: ImInstance,
+  target: { to: string; conversationType: ConversationType },
+  kind: MediaKind,
+  content: Record<string, unknown>,
+  onProgress: (fraction: number) => void,
+): ImMessage<object> {
+  switch (kind) {
+    case 'file':
+      return tim.createCustomMessage({
+        ...target,
+        payload: { data: 'file', ...fileMessagePayload(content) },
+      });
+    case 'img':
+      return tim.createImageMessage({ ...target, payload: { file: content }, onProgress });
+    case 'video':
+      return tim.createVideoMessage({ ...target, payload: { file: content }, onProgress });
+    case 'voice':
+      return tim.createAudioMessage({
+        ...target,
+        payload: { file: content },
+        onProgress,
+        ...(target.conversationType === 'GROUP' ? { needReadReceipt: true } : {}),
+      });
+  }
+}
 
 export interface SendHooks {
   /** told of every refusal of the IM service, the first send's and a resend's */
