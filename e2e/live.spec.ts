@@ -108,6 +108,13 @@ test('an anchor applies, goes live and a viewer watches, chats and gives gifts',
   await room.getByPlaceholder('说点什么吧...').fill('你好');
   await room.getByRole('button', { name: '发送' }).click();
   await expect(pusher.locator('.chat-lines')).toContainText('张三:你好');
+  // the anchor answers through the chat panel of "更多"
+  await pusher.getByText('更多', { exact: true }).click();
+  await pusher.locator('.pusher-panel').getByText('聊天', { exact: true }).click();
+  await pusher.getByPlaceholder('请输入要发送的消息').fill('欢迎欢迎');
+  await pusher.locator('.live-chat__send').click();
+  await expect(pusher.locator('.chat-lines')).toContainText('赵六:欢迎欢迎');
+  await expect(room.locator('.chat-lines')).toContainText('赵六:欢迎欢迎');
 
   // a gift: a double tap charges once, both sides see the banner and the overlay, which goes ~3 s later
   const before = await balance(v.page, v.session);

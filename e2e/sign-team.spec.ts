@@ -49,5 +49,6 @@ test("the team page lists the users one brought in, with their shops' sales", as
   expect(count).toBe(await names.count());
   await expect(view(page).getByText('账号：zhangsan')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/team.png`, fullPage: true });
-  await expect(view(page).locator('.team__row').first()).toContainText('商铺名称：城西生活馆（5）');
+  // 李四 is a resident; 赵六 owns 邻里优选.
+  await expect(view(page).locator('.team__row').nth(1)).toContainText('商铺名称：邻里优选（2）');
 });

@@ -174,8 +174,10 @@ describe('IM relay on the wire', () => {
       );
       expect(await client.next()).toMatchObject({ re: 1, ok: true });
       await client.next(); // ready
-      await client.next(); // conversation list
-      await client.next(); // total unread
+      expect(await client.next()).toMatchObject({
+        ev: 'conversationsChanged',
+        data: { full: true, total: 0 },
+      });
     }
     const message = {
       ID: 'forged-1',
@@ -222,9 +224,8 @@ describe('IM relay on the wire', () => {
       JSON.stringify({ id: 1, op: 'login', args: { userID: '5', userSig: signer.sign('5') } }),
     );
     expect(await client.next()).toMatchObject({ ok: true });
-    await client.next();
-    await client.next();
-    await client.next();
+    await client.next(); // ready
+    await client.next(); // the whole conversation list
     const message = {
       ID: 'long-1',
       type: 'TIMTextElem',

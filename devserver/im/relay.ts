@@ -27,7 +27,12 @@ export interface ImRelayOptions {
   groups?: GroupDirectory;
   /** true when the user uploaded the file at `url` */
   ownsMedia?: (userId: string, url: string) => boolean;
+  /** bytes a socket may have waiting to be sent before the relay cuts it off */
+  sendLimit?: number;
 }
+
+/** About a hundred of the biggest conversation lists, or thousands of messages. */
+const SEND_LIMIT = 8 * 1024 * 1024;
 
 export interface ImRelay {
   attach(server: Server, path: string): void;
@@ -52,12 +57,31 @@ export function createImRelay(options: ImRelayOptions): ImRelay {
     groups: options.groups,
     ownsMedia: options.ownsMedia,
   });
+  const sendLimit = options.sendLimit ?? SEND_LIMIT;
   // a bigger frame closes the socket (code 1009) before it is read
   const wss = new WebSocketServer({ noServer: true, maxPayload: LIMITS.frameBytes });
 
+  // one frame often goes to many sockets (a group message to its members): it is written out once
+  const written = new WeakMap<ServerFrame, string>();
+  const textOf = (frame: ServerFrame): string => {
+    let text = written.get(frame);
+    if (text === undefined) {
+      text = JSON.stringify(frame);
+      written.set(frame, text);
+    }
+    return text;
+  };
+
   function serve(socket: WebSocket): void {
     const send = (frame: ServerFrame) => {
-      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
+      if (socket.readyState !== socket.OPEN) return;
+      // a client that does not read what it is sent is cut off rather than held in memory without end;
+      // it logs in again and catches up from the history
+      if (socket.bufferedAmount > sendLimit) {
+        socket.terminate();
+        return;
+      }
+      socket.send(textOf(frame));
     };
     const session = engine.connect(send, () => socket.terminate());
     const refuse = (message: string) => send({ re: null, ok: false, code: IM_ERROR.BAD_FRAME, message });

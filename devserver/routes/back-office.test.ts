@@ -154,7 +154,8 @@ describe('finance', () => {
   it('numbers the figures from the accounts and lists referrers with this month to settle', async () => {
     const t = token('zhangsan');
     const figures = await call('caa/cw01', { page: 1 }, t);
-    expect(figures.aa1).toMatchObject({ a01_0: 7, a03_3: 2, a03_0: 4, b01_0: 7 });
+    // Nine accounts: the seven demo accounts and the two sellers of shops 5 and 6.
+    expect(figures.aa1).toMatchObject({ a01_0: 9, a03_3: 2, a03_0: 4, b01_0: 7 });
     const { countss } = await call('caa/cw02', { page: 1 }, t);
     const rows = countss as Record<string, unknown>[];
     expect(rows.map((r) => [r.id, r.counts])).toEqual([

@@ -40,7 +40,7 @@ describe('categories and banners', () => {
       icon: expect.stringMatching(/^\/static\//),
     });
     const forum = await call('news/liaobacate', {});
-    expect(forum).toMatchObject({ code: 1, people: 7, tieba: 4, today: expect.any(Number) });
+    expect(forum).toMatchObject({ code: 1, people: 9, tieba: 4, today: expect.any(Number) });
     expect((forum.list as Row[][])[0].map((c) => c.typename)).toContain('邻里闲聊');
     expect((forum.list as Row[][])[0][0].icon).toBe('/static/info/forum-1.svg');
     expect(list(await call('news/getindexbanner', {}))).toHaveLength(3);

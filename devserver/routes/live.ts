@@ -44,8 +44,11 @@ export default function register(api: Api): void {
     ),
     unfollow: db.sql.prepare('DELETE FROM follows WHERE follower_id = ? AND followee_id = ?'),
     goods: db.sql.prepare(
-      `SELECT g.id, g.photo, g.title, g.titles, g.price_fen, g.status FROM goods g JOIN shops s ON s.id = g.shop_id
-       WHERE s.owner_id = ? AND g.state = 1 ORDER BY g.id`,
+      `SELECT g.id, g.photo, g.title, g.titles, g.price_fen, g.status FROM goods g
+       WHERE g.state = 1 AND g.deleted = 0 AND g.shop_id = COALESCE(
+         (SELECT b.shop_id FROM shop_bindings b JOIN shops s ON s.id = b.shop_id AND s.open = 1 WHERE b.user_id = ?),
+         (SELECT id FROM shops WHERE owner_id = ? AND open = 1 ORDER BY id LIMIT 1))
+       ORDER BY g.id`,
     ),
     sign: db.sql.prepare('SELECT sign FROM users WHERE id = ?').pluck(),
     cates: db.sql.prepare('SELECT id, name FROM live_cates ORDER BY sort, id'),
@@ -191,12 +194,13 @@ export default function register(api: Api): void {
     { signedIn: true },
   );
 
-  // The goods of the shop that `uid` owns, for the goods pop-up of that anchor's room.
+  // The goods of the shop bound to `uid` (else of the shop `uid` owns), for the goods pop-up of that
+  // anchor's room and the shop binding page.
   api.handle(
     'index/getgoods',
     ({ body }) => {
       const id = int(body.uid);
-      const rows = (id === null ? [] : q.goods.all(id)) as {
+      const rows = (id === null ? [] : q.goods.all(id, id)) as {
         id: number;
         photo: string;
         title: string;

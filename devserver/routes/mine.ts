@@ -2,7 +2,7 @@ import { NOT_SIGNED_IN, text, type Api, type Reply } from '../api';
 import type { Db, UserRecord } from '../db';
 import { fenToYuan } from '../money';
 import { digest, sameDigest } from '../password';
-import { isAdmin, ownedTuanShopIds } from '../roles';
+import { isAdmin, merchantShop, ownedTuanShopIds } from '../roles';
 import { seedWeixin } from '../seed/outside';
 import {
   bindableWeixin,
@@ -29,7 +29,7 @@ interface MenuRights {
 }
 
 const rightsOf = (db: Db, user: UserRecord): MenuRights => ({
-  shop: memberOf(user).shop !== null || ownedTuanShopIds(db, user.id).length > 0,
+  shop: merchantShop(db, user.id) !== null || ownedTuanShopIds(db, user.id).length > 0,
   admin: isAdmin(db, user.id),
 });
 
@@ -59,6 +59,7 @@ function menuFor(
 
 function summary(db: Db, user: UserRecord): Record<string, unknown> {
   const member = memberOf(user);
+  const shop = merchantShop(db, user.id);
   const openid = boundOpenid(db, user.id);
   return {
     id: user.id,
@@ -68,10 +69,10 @@ function summary(db: Db, user: UserRecord): Record<string, unknown> {
     level_s: member.levels.map((l) => ({ level_s_src: menuPicture(l.icon), level_s_n: l.text })),
     money: fenToYuan(user.moneyFen),
     point: user.point,
-    isshop: member.shop ? 1 : 0,
-    shopcode: member.shop?.code ?? '',
-    shoptitle: member.shop?.title ?? '',
-    shopid: member.shop?.id ?? 0,
+    isshop: shop ? 1 : 0,
+    shopcode: shop?.code ?? '',
+    shoptitle: shop?.title ?? '',
+    shopid: shop?.id ?? 0,
     isbind: openid ? 1 : 0,
     wechat_openid: openid,
     tixianshuoming: withdrawalNote,

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { int, NOT_SIGNED_IN, ReplyError, text, type Api, type Body, type Reply } from '../api';
 import type { Db, UserRecord } from '../db';
 import { credit, fenToYuan, once } from '../money';
+import { templateOptions } from '../goods-model';
 import { orderTabNames } from '../seed/shop';
 import { dealComments, settleTuanOrder, TUAN_ORDER, tuanShopCard, tuanStoreDeals } from '../tuan-model';
 import { payOrder, stateFilter } from '../wallet';
@@ -249,7 +250,13 @@ export function registerShop(api: Api, options: ShopOptions): void {
 
   // ---- catalogue
 
-  api.handle('news/getshopcate', () => ok('获取成功', { list: q.categories.all() }), pub);
+  // The goods editor reads the merchant's freight templates from the same reply.
+  api.handle(
+    'news/getshopcate',
+    ({ user }) =>
+      ok('获取成功', { list: q.categories.all(), ...(user ? { mb: templateOptions(db, user.id) } : {}) }),
+    pub,
+  );
 
   api.handle(
     'news/getshoplist',
@@ -274,7 +281,8 @@ export function registerShop(api: Api, options: ShopOptions): void {
   );
 
   // One statement per sort code: the ORDER BY comes from the fixed table, never from the request.
-  const GOODS_WHERE = `g.state = 1 AND g.status = 1 AND (? = 0 OR g.cate_id = ?) AND (? = 0 OR g.shop_id = ?)
+  const GOODS_WHERE = `g.state = 1 AND g.status = 1 AND g.shop_id IN (SELECT id FROM shops WHERE open = 1)
+    AND (? = 0 OR g.cate_id = ?) AND (? = 0 OR g.shop_id = ?)
     AND g.title LIKE ? ESCAPE '\\'`;
   const goodsCount = db.sql.prepare(`SELECT COUNT(*) AS n FROM goods g WHERE ${GOODS_WHERE}`);
   const goodsPages = new Map(
@@ -592,6 +600,8 @@ export function registerShop(api: Api, options: ShopOptions): void {
   // ---- orders after checkout
 
   const tabs = orderTabNames.map((name) => ({ name }));
+  // The merchant's list puts the orders waiting for shipping before the unpaid ones.
+  const merchantTabs = [tabs[0], tabs[2], tabs[1], ...tabs.slice(3)];
   api.handle('order/order_list', ({ body, user }) => {
     if (!user) return { ...NOT_SIGNED_IN, list: [] };
     const page = pageOf(body);
@@ -625,7 +635,12 @@ export function registerShop(api: Api, options: ShopOptions): void {
         view: o.view,
       };
     });
-    return ok('获取成功', { list, count: pagesOf(total), allcount: total, currect: tabs });
+    return ok('获取成功', {
+      list,
+      count: pagesOf(total),
+      allcount: total,
+      currect: merchant ? merchantTabs : tabs,
+    });
   });
 
   const orderAction = (
@@ -645,17 +660,22 @@ export function registerShop(api: Api, options: ShopOptions): void {
       return ok(done);
     });
 
-  orderAction(
-    'order/deletes',
-    [0, 3, 7, 10, 11],
-    (o) => q.buyerDelete.run(o.id),
-    '删除成功',
-    '该订单不能删除',
-    (user, id) => {
-      const orderId = int(id);
-      return orderId === null ? undefined : (q.ownAnyOrder.get(orderId, user.id) as OrderRow | undefined);
-    },
-  );
+  // The buyer deletes from the own list; a merchant deletes a finished order from the shop's list.
+  api.handle('order/deletes', ({ body, user }) => {
+    if (!user) return NOT_SIGNED_IN;
+    const orderId = int(body.id);
+    const own = orderId === null ? undefined : (q.ownAnyOrder.get(orderId, user.id) as OrderRow | undefined);
+    if (own) {
+      if (![0, 3, 7, 10, 11].includes(own.state)) return no('该订单不能删除');
+      q.buyerDelete.run(own.id);
+      return ok('删除成功');
+    }
+    const sold = orderId === null ? undefined : (q.order.get(orderId) as OrderRow | undefined);
+    if (!sold || !q.sellsIn.get(sold.id, user.id) || q.sellerDeleted.get(sold.id)) return no('订单不存在');
+    if (![3, 7].includes(sold.state)) return no('该订单不能删除');
+    q.sellerDelete.run(sold.id);
+    return ok('删除成功');
+  });
   orderAction('order/del_order', [0], (o) => q.setState.run(11, o.id), '订单已取消', '该订单不能取消');
   orderAction('order/shou_order', [6], (o) => q.setState.run(3, o.id), '已确认收货', '该订单不能确认收货');
 
@@ -878,12 +898,16 @@ function prepare(db: Db) {
   const STATE = '(? = -1 OR o.state = ?)';
   return {
     categories: p('SELECT id AS value, label, photo FROM shop_categories ORDER BY id'),
-    shopCount: p("SELECT COUNT(*) AS n FROM shops WHERE title LIKE ? ESCAPE '\\'"),
-    shops: p("SELECT id, logo, title FROM shops WHERE title LIKE ? ESCAPE '\\' ORDER BY id LIMIT ? OFFSET ?"),
-    shop: p('SELECT id, title, logo, href FROM shops WHERE id = ?'),
+    shopCount: p("SELECT COUNT(*) AS n FROM shops WHERE open = 1 AND title LIKE ? ESCAPE '\\'"),
+    shops: p(
+      "SELECT id, logo, title FROM shops WHERE open = 1 AND title LIKE ? ESCAPE '\\' ORDER BY id LIMIT ? OFFSET ?",
+    ),
+    shop: p('SELECT id, title, logo, href FROM shops WHERE id = ? AND open = 1'),
     shopOwner: p('SELECT owner_id FROM shops WHERE id = ?'),
     shopGoodsCount: p('SELECT COUNT(*) AS n FROM goods WHERE shop_id = ? AND state = 1 AND status = 1'),
-    goods: p('SELECT * FROM goods WHERE id = ? AND state = 1 AND status = 1'),
+    goods: p(
+      'SELECT * FROM goods WHERE id = ? AND state = 1 AND status = 1 AND shop_id IN (SELECT id FROM shops WHERE open = 1)',
+    ),
     goodsAny: p('SELECT 1 FROM goods WHERE id = ?'),
     sku: p('SELECT * FROM goods_skus WHERE id = ? AND goods_id = ?'),
     skuByName: p('SELECT * FROM goods_skus WHERE goods_id = ? AND name = ?'),
@@ -945,14 +969,17 @@ function prepare(db: Db) {
     ),
     sellerOrderCount: p(
       `SELECT COUNT(*) AS n FROM shop_orders o WHERE o.id IN (SELECT i.order_id FROM shop_order_items i
-         JOIN shops s ON s.id = i.shop_id WHERE s.owner_id = ?) AND ${STATE}`,
+         JOIN shops s ON s.id = i.shop_id WHERE s.owner_id = ?) AND o.seller_deleted = 0 AND ${STATE}`,
     ),
     sellerOrders: p(
       `SELECT ${ORDER_COLUMNS} FROM shop_orders o WHERE o.id IN (SELECT i.order_id FROM shop_order_items i
-         JOIN shops s ON s.id = i.shop_id WHERE s.owner_id = ?) AND ${STATE} ORDER BY o.id DESC LIMIT ? OFFSET ?`,
+         JOIN shops s ON s.id = i.shop_id WHERE s.owner_id = ?) AND o.seller_deleted = 0 AND ${STATE}
+         ORDER BY o.id DESC LIMIT ? OFFSET ?`,
     ),
     setState: p('UPDATE shop_orders SET state = ? WHERE id = ?'),
     buyerDelete: p('UPDATE shop_orders SET buyer_deleted = 1 WHERE id = ?'),
+    sellerDelete: p('UPDATE shop_orders SET seller_deleted = 1 WHERE id = ?'),
+    sellerDeleted: p('SELECT 1 FROM shop_orders WHERE id = ? AND seller_deleted = 1'),
     refund: p('UPDATE shop_orders SET state = 4, refund_reason = ?, refund_note = ? WHERE id = ?'),
     setIsping: p('UPDATE shop_orders SET isping = 1 WHERE id = ?'),
     setOrderAddress: p('UPDATE shop_orders SET address = ? WHERE id = ?'),

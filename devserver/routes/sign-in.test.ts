@@ -52,7 +52,8 @@ describe('team', () => {
     expect(reply).toMatchObject({ code: 1, count: 1, counts: 3 });
     const rows = reply.list as Record<string, unknown>[];
     expect(rows.map((r) => r.nickname)).toEqual(['李四', '赵六', '8号楼老孙']);
-    expect(rows.every((r) => r.dpid !== '')).toBe(true);
+    // 李四 is a resident; the other two own shops.
+    expect(rows.map((r) => r.dpid !== '')).toEqual([false, true, true]);
     // Last month's received orders settle this month at a tenth.
     const last = rows.reduce((n, r) => n + Math.round(Number(r.xxsj3) * 100), 0);
     expect(last).toBeGreaterThan(0);

@@ -26,7 +26,6 @@ export interface SeedLevel {
 
 export interface SeedMember {
   levels: SeedLevel[];
-  shop: { id: number; title: string; code: string } | null;
   admin: boolean;
   /** Sees the test-build entry with a new version waiting. */
   tester: boolean;
@@ -44,19 +43,19 @@ const VIP: SeedLevel = { icon: 'level-vip.png', text: 'VIP会员' };
 const SHOP: SeedLevel = { icon: 'level-shop.png', text: '认证商家' };
 const GOLD: SeedLevel = { icon: 'level-gold.png', text: '黄金会员' };
 
-/** By user id; accounts made by registration have no badges, no shop and no rights. */
+/** By user id; accounts made by registration have no badges and no rights. Shops are in the database. */
 export const seedMembers: Record<number, SeedMember> = {
   10001: {
     levels: [VIP, SHOP],
-    shop: { id: 201, title: '张三鲜果铺', code: 'NL8K2Q7D' },
     admin: true,
     tester: true,
   },
-  10002: { levels: [GOLD], shop: null, admin: false, tester: false },
-  10003: { levels: [], shop: null, admin: false, tester: false },
+  10002: { levels: [GOLD], admin: false, tester: false },
+  10003: { levels: [], admin: false, tester: false },
+  10007: { levels: [SHOP], admin: false, tester: false },
 };
 
-export const plainMember: SeedMember = { levels: [], shop: null, admin: false, tester: false };
+export const plainMember: SeedMember = { levels: [], admin: false, tester: false };
 
 /** The first grid: the user's own services. */
 export const firstMenu: SeedMenuEntry[] = [
@@ -92,7 +91,8 @@ export const secondMenu: SeedMenuEntry[] = [
   { icon: 'menu-tgrz.png', name: '团购入驻', url: 'pages/tuan/shop_store', type: 0 },
   { icon: 'menu-tg.png', name: '团购商家', url: 'pages/tuan/tuan', type: 0 },
   { icon: 'menu-tglb.png', name: '本地团购', url: 'pages/tuan/sp_lb', type: 0 },
-  { icon: 'menu-bd.png', name: '绑定店铺', url: 'pages/mine/bd_dp/bd_dp', type: 0 },
+  { icon: 'menu-bd.png', name: '绑定店铺', url: 'pages/mine/bd_dp/bd_dp?type=1', type: 0 },
+  { icon: 'menu-bd.png', name: '我绑定的店铺', url: 'pages/mine/bd_dp/bd_dp', type: 0 },
   { icon: 'menu-vip.png', name: 'VIP会员', url: 'pages/mine/vip/vip', type: 0 },
   { icon: 'menu-gd.png', name: '股东名单', url: 'pages/mine/viplist2', type: 0 },
   { icon: 'menu-sz.png', name: '系统设置', url: 'pages/mine/she_zhi', type: 0 },
@@ -110,6 +110,7 @@ export const secondMenu: SeedMenuEntry[] = [
   { icon: 'menu-ht.png', name: '管理后台', url: 'pages/mine/zt_1', type: 0, for: 'admin' },
   { icon: 'menu-cw.png', name: '财务中心', url: 'pages/mine/cw', type: 0, for: 'admin' },
   { icon: 'menu-sh.png', name: '商品审核', url: 'pages/shop/ad_list', type: 0, for: 'admin' },
+  { icon: 'menu-sh.png', name: '入驻审核', url: 'pages/shop/ad_store', type: 0, for: 'admin' },
   { icon: 'menu-lbgl.png', name: '轮播管理', url: 'pages/index/banner', type: 0, for: 'admin' },
   { icon: 'menu-dq.svg', name: '地区选择', url: 'pages/info/fl_xx', type: 0, for: 'admin' },
   { icon: 'menu-tc.svg', name: '踢出群聊', url: 'pages/wechat/qun/tcq', type: 0, for: 'admin' },

@@ -177,15 +177,7 @@ export const seedShopGoods: SeedShopGoods[] = [
 ];
 
 /** A multi-specification row's name: its values joined by "+". */
-export const skuName = (values: string[]) => values.join('+');
-
-/** Every combination of the groups' values, first group slowest. */
-export function combinations(groups: { values: string[] }[]): string[][] {
-  return groups.reduce<string[][]>(
-    (acc, g) => acc.flatMap((combo) => g.values.map((v) => [...combo, v])),
-    [[]],
-  );
-}
+export { combinations, skuName } from '../goods-model';
 
 export const seedComments = [
   {

@@ -7,7 +7,13 @@
 // media (storing the files of media messages), conversations and groups.
 import { EVENT, IM_ERROR, TYPES } from './constants';
 import { ImError } from './error';
-import { isRecord, parseServerFrame, type ClientFrame, type ClientOp } from './protocol';
+import {
+  CONVERSATIONS_CHANGED,
+  isRecord,
+  parseServerFrame,
+  type ClientFrame,
+  type ClientOp,
+} from './protocol';
 import type {
   CustomPayload,
   FilePayload,
@@ -39,7 +45,7 @@ import type { ClientContext } from './client/context';
 import { Conversations } from './client/conversations';
 import { Groups } from './client/groups';
 import { Messages } from './client/messages';
-import { asImError, ok, readConversation, readList, readMessage, readUserProfile } from './client/records';
+import { asImError, ok, readList, readMessage, readUserProfile } from './client/records';
 
 export { readConversation, readMessage } from './client/records';
 
@@ -205,15 +211,17 @@ export class ImClient implements ImInstance {
         if (list.length) this.emit(ev, list);
         break;
       }
-      case EVENT.CONVERSATION_LIST_UPDATED:
-        if (Array.isArray(data)) this.emit(ev, readList(data, readConversation));
-        break;
-      case EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED:
-        if (typeof data === 'number' && Number.isInteger(data) && data >= 0) {
-          this.totalUnread = data;
-          this.emit(ev, data);
+      case CONVERSATIONS_CHANGED: {
+        const listening = this.handlers.has(EVENT.CONVERSATION_LIST_UPDATED);
+        const change = this.conversations.apply(data, listening);
+        if (!change) break;
+        if (listening) this.emit(EVENT.CONVERSATION_LIST_UPDATED, change.list);
+        if (change.total !== undefined) {
+          this.totalUnread = change.total;
+          this.emit(EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED, change.total);
         }
         break;
+      }
       default:
         break;
     }
@@ -360,6 +368,7 @@ export class ImClient implements ImInstance {
     this.stopReconnect();
     // closing the connection ends the session on the service side
     if (this.link) this.dropLink();
+    this.conversations.forget();
     return ok({});
   }
 
@@ -370,6 +379,7 @@ export class ImClient implements ImInstance {
     this.handlers.clear();
     if (this.link) this.dropLink();
     this.messages.forget();
+    this.conversations.forget();
     this.onDestroy?.();
   }
 

@@ -21,6 +21,8 @@ import type { EngineOptions, ImEngine } from './engine/types';
 
 export type {
   AccountRecord,
+  AccountState,
+  ConversationRecord,
   EngineOptions,
   EngineProfile,
   EngineSession,
@@ -79,7 +81,6 @@ export function createImEngine(options: EngineOptions): ImEngine {
     const kept = core.persist.load();
     threads.restore(kept.messages);
     conversations.restore(kept.accounts);
-    core.untouch();
   }
 
   return {

@@ -3,7 +3,7 @@
 // `{ re, ok: false, code, message }` and pushes `{ ev, data }` with the SDK's event names.
 import { IM_ERROR, TYPES } from './constants';
 import { ImError } from './error';
-import type { ConversationType } from './types';
+import type { ConversationType, ImConversation } from './types';
 
 export const LIMITS = {
   /** the relay closes a socket that sends a bigger frame */
@@ -62,6 +62,26 @@ export interface PushFrame {
   data: unknown;
 }
 export type ServerFrame = ReplyOk | ReplyError | PushFrame;
+
+/**
+ * The service's own push of conversation changes, which the client turns into the SDK's events: the whole
+ * list once after a login, then only the conversations that changed and the ones removed, with the total
+ * unread count when it changed. `order` places a conversation in the list (latest activity first).
+ */
+export const CONVERSATIONS_CHANGED = 'conversationsChanged';
+
+export interface ConversationEntry {
+  order: number;
+  conversation: ImConversation;
+}
+
+export interface ConversationDelta {
+  /** true: `changed` is the whole list, replacing what the client kept */
+  full: boolean;
+  changed: ConversationEntry[];
+  removed: string[];
+  total?: number;
+}
 
 export const USER_ID = /^[A-Za-z0-9_-]{1,32}$/;
 export const GROUP_ID = /^[A-Za-z0-9_@#-]{1,48}$/;

@@ -125,3 +125,33 @@ export function orderInfoText(detail: unknown): string {
   }
   return out;
 }
+
+/** The merchant's tabs: waiting for shipping comes before unpaid; tabs 7 and 8 only when named. */
+export const merchantTabs: readonly OrderTab[] = [
+  { name: '全部', state: '' },
+  { name: '待发货', state: 1 },
+  { name: '未付款', state: 0 },
+  { name: '待收货', state: 6 },
+  { name: '成功', state: 3 },
+  { name: '退款中', state: 4 },
+  { name: '退款成功', state: 7 },
+  { name: '', state: 11 },
+  { name: '', state: 10 },
+];
+
+/** The buttons of a merchant's list row; copying the order's data is the detail's. */
+export function merchantListActions(code: unknown): MerchantAction[] {
+  return orderState(code).merchant.filter((a) => a !== '复制订单信息');
+}
+
+/** The bottom bar of the merchant's order detail. */
+export function merchantDetailActions(code: unknown): MerchantAction[] {
+  switch (asText(code).trim()) {
+    case '1':
+      return ['复制订单信息', '发货'];
+    case '4':
+      return ['确认退款'];
+    default:
+      return [];
+  }
+}

@@ -35,9 +35,8 @@ export function createAccounts(core: Core, conversations: Conversations, rooms: 
       session.userID = userID;
       acc.sessions.add(session);
       core.push(session, EVENT.SDK_READY, undefined);
-      core.push(session, EVENT.CONVERSATION_LIST_UPDATED, conversations.list(acc));
-      core.push(session, EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED, conversations.totalUnread(acc));
-      acc.lastTotal = conversations.totalUnread(acc);
+      conversations.sendAll(session, acc);
+      acc.lastTotal = acc.unread;
       return { repeatLogin: false, profile: core.profileOf(userID) };
     },
 

@@ -1,12 +1,21 @@
 // Conversations: each account's list of threads it takes part in, with unread counts, mentions, pins and the
-// order of the latest activity. Every instance of the account is told its list when it changes.
-import { EVENT, IM_ERROR, TYPES } from '../constants';
+// order of the latest activity. An instance gets the whole list when it logs in and from then on only what
+// changed, so what a message costs does not grow with how many conversations its receivers have.
+import { IM_ERROR, TYPES } from '../constants';
 import { ImError } from '../error';
-import { parseConversationID, readConversationID, readFlag, type ConversationRef } from '../protocol';
-import type { ImConversation } from '../types';
+import {
+  CONVERSATIONS_CHANGED,
+  parseConversationID,
+  readConversationID,
+  readFlag,
+  type ConversationDelta,
+  type ConversationEntry,
+  type ConversationRef,
+} from '../protocol';
+import type { GroupProfile, ImConversation } from '../types';
 import type { Core } from './core';
 import { groupProfile } from './group-table';
-import type { Account, Conversation, Group, Op, Stored } from './model';
+import type { Account, Conversation, Group, Op, Session, Stored } from './model';
 import type { Threads } from './threads';
 import type { AccountRecord } from './types';
 
@@ -17,7 +26,8 @@ function isMentioned(stored: Stored, userID: string): boolean {
 }
 
 export function createConversations(core: Core, threads: Threads) {
-  function record(acc: Account, conv: Conversation): ImConversation {
+  /** `group`: the profile of the conversation's group when the caller already has it */
+  function record(acc: Account, conv: Conversation, group?: GroupProfile): ImConversation {
     const out: ImConversation = {
       conversationID: conv.conversationID,
       type: conv.ref.type,
@@ -31,17 +41,60 @@ export function createConversations(core: Core, threads: Threads) {
     if (conv.ref.type === TYPES.CONV_C2C) {
       out.userProfile = core.profileOf(conv.ref.peer);
     } else {
-      const group = core.groups.get(conv.ref.groupID);
-      if (group) out.groupProfile = groupProfile(group);
+      let profile = group;
+      if (!profile) {
+        const found = core.groups.get(conv.ref.groupID);
+        if (found) profile = groupProfile(found);
+      }
+      if (profile) out.groupProfile = profile;
       out.messageRemindType = acc.remind.get(conv.ref.groupID) ?? TYPES.MSG_REMIND_ACPT_AND_NOTE;
     }
     return out;
   }
 
+  const byOrder = (a: Conversation, b: Conversation) =>
+    Number(b.isPinned) - Number(a.isPinned) || b.order - a.order;
+
   function list(acc: Account): ImConversation[] {
-    return [...acc.conversations.values()]
-      .sort((a, b) => Number(b.isPinned) - Number(a.isPinned) || b.order - a.order)
-      .map((conv) => record(acc, conv));
+    return [...acc.conversations.values()].sort(byOrder).map((conv) => record(acc, conv));
+  }
+
+  function entry(acc: Account, conv: Conversation, group?: GroupProfile): ConversationEntry {
+    return { order: conv.order, conversation: record(acc, conv, group) };
+  }
+
+  /** The whole list, for an instance that has just logged in. */
+  function sendAll(session: Session, acc: Account): void {
+    const changed = [...acc.conversations.values()].sort(byOrder).map((conv) => entry(acc, conv));
+    const delta: ConversationDelta = { full: true, changed, removed: [], total: acc.unread };
+    core.push(session, CONVERSATIONS_CHANGED, delta);
+  }
+
+  /**
+   * Tells every instance of the account what changed in its list, and the total unread count when it
+   * changed (or always, with `forceTotal`).
+   */
+  function announce(
+    acc: Account,
+    changed: (Conversation | undefined)[],
+    removed: string[] = [],
+    options: { forceTotal?: boolean; group?: GroupProfile } = {},
+  ): void {
+    const total = acc.unread;
+    if (acc.sessions.size === 0) {
+      acc.lastTotal = total;
+      return;
+    }
+    const delta: ConversationDelta = {
+      full: false,
+      changed: changed
+        .filter((c): c is Conversation => c !== undefined)
+        .map((conv) => entry(acc, conv, options.group)),
+      removed,
+    };
+    if (options.forceTotal || total !== acc.lastTotal) delta.total = total;
+    for (const s of acc.sessions) core.push(s, CONVERSATIONS_CHANGED, delta);
+    acc.lastTotal = total;
   }
 
   function totalUnread(acc: Account): number {
@@ -50,19 +103,9 @@ export function createConversations(core: Core, threads: Threads) {
     return total;
   }
 
-  /** Tells every instance of the account its conversation list, and the total unread count when it changed. */
-  function pushConversations(acc: Account, forceTotal = false): void {
-    if (acc.sessions.size === 0) {
-      acc.lastTotal = totalUnread(acc);
-      return;
-    }
-    const all = list(acc);
-    const total = totalUnread(acc);
-    for (const s of acc.sessions) core.push(s, EVENT.CONVERSATION_LIST_UPDATED, all);
-    if (forceTotal || total !== acc.lastTotal) {
-      for (const s of acc.sessions) core.push(s, EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED, total);
-    }
-    acc.lastTotal = total;
+  function setUnread(acc: Account, conv: Conversation, count: number): void {
+    acc.unread += count - conv.unreadCount;
+    conv.unreadCount = count;
   }
 
   function ensure(acc: Account, ref: ConversationRef, thread: string): Conversation {
@@ -88,8 +131,9 @@ export function createConversations(core: Core, threads: Threads) {
     const ref = parseConversationID(threads.conversationIDFor(stored, acc.userID))!;
     const conv = ensure(acc, ref, stored.thread);
     conv.order = stored.seq;
+    core.touchConversation(acc, conv.conversationID);
     if (acc.userID !== stored.from) {
-      conv.unreadCount += 1;
+      setUnread(acc, conv, conv.unreadCount + 1);
       if (group && isMentioned(stored, acc.userID)) {
         const atType = stored.atUserList.includes(TYPES.MSG_AT_ALL)
           ? stored.atUserList.includes(acc.userID)
@@ -106,9 +150,12 @@ export function createConversations(core: Core, threads: Threads) {
 
   /** A group's name, owner or members changed: its members who have its conversation see the new profile. */
   function notifyMembers(group: Group): void {
+    const conversationID = TYPES.CONV_GROUP + group.groupID;
+    const profile = groupProfile(group);
     for (const userID of group.members.keys()) {
       const acc = core.accounts.get(userID);
-      if (acc?.conversations.has(TYPES.CONV_GROUP + group.groupID)) pushConversations(acc);
+      const conv = acc?.conversations.get(conversationID);
+      if (acc && conv) announce(acc, [conv], [], { group: profile });
     }
   }
 
@@ -124,7 +171,8 @@ export function createConversations(core: Core, threads: Threads) {
       acc.hidden = new Set(kept.hidden);
       acc.cleared = new Map(kept.cleared);
       acc.remind = new Map(kept.remind);
-      acc.lastTotal = totalUnread(acc);
+      acc.unread = totalUnread(acc);
+      acc.lastTotal = acc.unread;
     }
   }
 
@@ -137,10 +185,11 @@ export function createConversations(core: Core, threads: Threads) {
       const acc = core.user(session);
       const conv = acc.conversations.get(readConversationID(args).conversationID);
       if (!conv) return {};
-      conv.unreadCount = 0;
+      setUnread(acc, conv, 0);
       conv.atInfo = [];
       conv.readSeq = threads.lastVisible(acc, conv.thread)?.seq ?? conv.readSeq;
-      pushConversations(acc, true);
+      core.touchConversation(acc, conv.conversationID);
+      announce(acc, [conv], [], { forceTotal: true });
       return {};
     },
 
@@ -151,7 +200,8 @@ export function createConversations(core: Core, threads: Threads) {
       const conv = acc.conversations.get(conversationID);
       if (!conv) throw new ImError(IM_ERROR.CONVERSATION_NOT_FOUND, '会话不存在');
       conv.isPinned = isPinned;
-      pushConversations(acc);
+      core.touchConversation(acc, conv.conversationID);
+      announce(acc, [conv]);
       return { conversationID: conv.conversationID };
     },
 
@@ -159,12 +209,15 @@ export function createConversations(core: Core, threads: Threads) {
       const acc = core.user(session);
       const conv = acc.conversations.get(readConversationID(args).conversationID);
       if (!conv) throw new ImError(IM_ERROR.CONVERSATION_NOT_FOUND, '会话不存在');
+      setUnread(acc, conv, 0);
       acc.conversations.delete(conv.conversationID);
       acc.cleared.set(conv.thread, core.seq());
-      pushConversations(acc);
+      core.touchConversation(acc, conv.conversationID);
+      core.touchAccount(acc);
+      announce(acc, [], [conv.conversationID]);
       return { conversationID: conv.conversationID };
     },
   } satisfies Record<string, Op>;
 
-  return { ops, list, totalUnread, pushConversations, noteMessage, notifyMembers, restore };
+  return { ops, list, sendAll, announce, noteMessage, notifyMembers, restore };
 }

@@ -21,31 +21,48 @@ export interface Core {
   nextSeq(): number;
   /** raises the sequence to at least `seen` (a restore) */
   seenSeq(seen: number): void;
-  /** the account of a user id, made when first seen; marked to be written to the store */
+  /** the account of a user id, made when first seen */
   account(userID: string): Account;
+  /** marks a conversation of the account (changed or gone) to be written when the request ends */
+  touchConversation(acc: Account, conversationID: string): void;
+  /** marks the account's own view (deleted messages, cleared threads, reminders) to be written */
+  touchAccount(acc: Account): void;
   /** the account of the session's logged-in user */
   user(session: Session): Account;
   profileOf(userID: string): UserProfile;
   /** an event for one session; held back while a request runs, until its reply has gone out */
   push(session: Session, ev: string, data: unknown): void;
+  /** a frame for one session; the same frame object may go to many (the relay writes it out once) */
+  pushFrame(session: Session, frame: ServerFrame): void;
   deliver(session: Session, frame: ServerFrame): void;
   /** starts holding pushes for a request; the returned list holds them */
   hold(): [Session, ServerFrame][];
   release(): void;
   /** writes to the store without letting a failing store break the request */
   save(what: string, write: () => void): void;
-  /** writes the accounts the request changed */
+  /** writes what the request changed, together */
   flush(): void;
-  /** forgets what a restore marked as changed */
-  untouch(): void;
+}
+
+interface Dirty {
+  account: boolean;
+  conversations: Set<string>;
 }
 
 export function createCore(options: EngineOptions): Core {
   const now = options.now ?? Date.now;
   const accounts = new Map<string, Account>();
   const persist = options.store;
-  /** accounts a request may have changed, written to the store when it ends */
-  const touched = new Set<Account>();
+  /** what a request changed, written to the store when it ends */
+  const dirty = new Map<Account, Dirty>();
+  const dirtyOf = (acc: Account): Dirty => {
+    let d = dirty.get(acc);
+    if (!d) {
+      d = { account: false, conversations: new Set() };
+      dirty.set(acc, d);
+    }
+    return d;
+  };
   let seq = 0;
   // Pushes raised while a request runs wait until its reply has gone out, so a client always sees the
   // answer to its request before the events the request caused.
@@ -60,6 +77,11 @@ export function createCore(options: EngineOptions): Core {
     }
   }
 
+  function pushFrame(session: Session, frame: ServerFrame): void {
+    if (outbox) outbox.push([session, frame]);
+    else deliver(session, frame);
+  }
+
   function account(userID: string): Account {
     let acc = accounts.get(userID);
     if (!acc) {
@@ -71,11 +93,11 @@ export function createCore(options: EngineOptions): Core {
         cleared: new Map(),
         remind: new Map(),
         profile: {},
+        unread: 0,
         lastTotal: 0,
       };
       accounts.set(userID, acc);
     }
-    if (persist) touched.add(acc);
     return acc;
   }
 
@@ -100,6 +122,12 @@ export function createCore(options: EngineOptions): Core {
       seq = Math.max(seq, seen);
     },
     account,
+    touchConversation(acc, conversationID) {
+      if (persist) dirtyOf(acc).conversations.add(conversationID);
+    },
+    touchAccount(acc) {
+      if (persist) dirtyOf(acc).account = true;
+    },
     user(session) {
       if (!session.userID) throw new ImError(IM_ERROR.NOT_LOGGED_IN, '请先登录');
       return account(session.userID);
@@ -119,9 +147,9 @@ export function createCore(options: EngineOptions): Core {
       return { userID, nick: pick('nick'), avatar: pick('avatar') };
     },
     push(session, ev, data) {
-      if (outbox) outbox.push([session, { ev, data }]);
-      else deliver(session, { ev, data });
+      pushFrame(session, { ev, data });
     },
+    pushFrame,
     deliver,
     hold() {
       outbox = [];
@@ -132,30 +160,43 @@ export function createCore(options: EngineOptions): Core {
     },
     save,
     flush() {
-      if (!persist) return;
-      for (const acc of touched) {
-        save('a conversation list', () =>
-          persist.saveAccount({
-            userID: acc.userID,
-            conversations: [...acc.conversations.values()].map((c) => ({
-              conversationID: c.conversationID,
-              thread: c.thread,
-              unreadCount: c.unreadCount,
-              readSeq: c.readSeq,
-              isPinned: c.isPinned,
-              atInfo: c.atInfo,
-              order: c.order,
-            })),
-            hidden: [...acc.hidden],
-            cleared: [...acc.cleared],
-            remind: [...acc.remind],
-          }),
-        );
-      }
-      touched.clear();
-    },
-    untouch() {
-      touched.clear();
+      if (!persist || dirty.size === 0) return;
+      const changed = [...dirty];
+      dirty.clear();
+      const write = () => {
+        for (const [acc, d] of changed) {
+          if (d.account) {
+            save('a conversation state', () =>
+              persist.saveAccount({
+                userID: acc.userID,
+                hidden: [...acc.hidden],
+                cleared: [...acc.cleared],
+                remind: [...acc.remind],
+              }),
+            );
+          }
+          for (const id of d.conversations) {
+            const c = acc.conversations.get(id);
+            save('a conversation', () => {
+              if (!c) {
+                persist.dropConversation(acc.userID, id);
+                return;
+              }
+              persist.saveConversation(acc.userID, {
+                conversationID: c.conversationID,
+                thread: c.thread,
+                unreadCount: c.unreadCount,
+                readSeq: c.readSeq,
+                isPinned: c.isPinned,
+                atInfo: c.atInfo,
+                order: c.order,
+              });
+            });
+          }
+        }
+      };
+      if (persist.batch) save('the changes of a request', () => persist.batch!(write));
+      else write();
     },
   };
 }

@@ -132,7 +132,10 @@ export function createGroups(core: Core, conversations: Conversations, rooms: Ro
       if (typeof remind !== 'string' || !REMIND_TYPES.includes(remind))
         throw invalid('messageRemindType 无效');
       acc.remind.set(group.groupID, remind as MessageRemindType);
-      conversations.pushConversations(acc);
+      core.touchAccount(acc);
+      conversations.announce(acc, [acc.conversations.get(TYPES.CONV_GROUP + group.groupID)], [], {
+        group: groupProfile(group),
+      });
       return {};
     },
   } satisfies Record<string, Op>;

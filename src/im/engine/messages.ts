@@ -11,12 +11,13 @@ import {
   isRecord,
   readConversationID,
   readText,
+  type ServerFrame,
 } from '../protocol';
 import type { Conversations } from './conversations';
 import type { Core } from './core';
-import { c2cThread } from './group-table';
+import { c2cThread, groupProfile } from './group-table';
 import { checkMedia, PRIORITIES, readAtList, readPayload, readPushInfo } from './message-input';
-import { invalid, type Op, type Session, type Stored } from './model';
+import { invalid, type Group, type Op, type Session, type Stored } from './model';
 import { isRoom, type Rooms } from './rooms';
 import type { Threads } from './threads';
 
@@ -24,24 +25,42 @@ import type { Threads } from './threads';
 const REVOKE_LIMIT_MS = 120_000;
 
 export function createMessages(core: Core, threads: Threads, conversations: Conversations, rooms: Rooms) {
-  function participants(stored: Stored): string[] {
+  function participants(stored: Stored, group: Group | undefined): string[] {
     if (stored.conversationType === TYPES.CONV_C2C) return [stored.from, stored.to];
-    return [...(core.groups.get(stored.to)?.members.keys() ?? [])];
+    return [...(group?.members.keys() ?? [])];
   }
 
-  /** Hands a new message to everyone concerned; the sending instance has its reply and gets no copy. */
+  function groupOfMessage(stored: Stored): Group | undefined {
+    return stored.conversationType === TYPES.CONV_GROUP ? core.groups.get(stored.to) : undefined;
+  }
+
+  /**
+   * Hands a new message to everyone concerned; the sending instance has its reply and gets no copy. The
+   * message is stored once; each member's conversation moves without their list being rebuilt, and every
+   * receiver gets the same frame.
+   */
   function fanOut(stored: Stored, from: Session | null): void {
-    const group = stored.conversationType === TYPES.CONV_GROUP ? core.groups.get(stored.to) : undefined;
+    const group = groupOfMessage(stored);
     if (isRoom(group)) {
       rooms.tell(group, EVENT.MESSAGE_RECEIVED, stored, from);
       return;
     }
-    for (const userID of participants(stored)) {
+    const profile = group ? groupProfile(group) : undefined;
+    let inbound: ServerFrame | null = null;
+    for (const userID of participants(stored, group)) {
       const acc = core.account(userID);
       const conv = conversations.noteMessage(acc, stored, group);
-      const seen = threads.project(stored, userID, conv.readSeq);
-      for (const s of acc.sessions) if (s !== from) core.push(s, EVENT.MESSAGE_RECEIVED, [seen]);
-      conversations.pushConversations(acc);
+      if (acc.sessions.size > 0) {
+        let frame: ServerFrame;
+        if (userID === stored.from) {
+          frame = { ev: EVENT.MESSAGE_RECEIVED, data: [threads.project(stored, userID, conv.readSeq)] };
+        } else {
+          inbound ??= { ev: EVENT.MESSAGE_RECEIVED, data: [threads.project(stored, userID, conv.readSeq)] };
+          frame = inbound;
+        }
+        for (const s of acc.sessions) if (s !== from) core.pushFrame(s, frame);
+      }
+      conversations.announce(acc, [conv], [], { group: profile });
     }
   }
 
@@ -108,15 +127,17 @@ export function createMessages(core: Core, threads: Threads, conversations: Conv
         stored.isRevoked = true;
         const persist = core.persist;
         if (persist) core.save('a recall', () => persist.saveMessage(stored));
-        const group = stored.conversationType === TYPES.CONV_GROUP ? core.groups.get(stored.to) : undefined;
+        const group = groupOfMessage(stored);
         if (isRoom(group)) {
           rooms.tell(group, EVENT.MESSAGE_REVOKED, stored, session);
         } else {
-          for (const userID of participants(stored)) {
+          const profile = group ? groupProfile(group) : undefined;
+          for (const userID of participants(stored, group)) {
             const other = core.account(userID);
             for (const s of other.sessions)
               if (s !== session) core.push(s, EVENT.MESSAGE_REVOKED, [threads.project(stored, userID)]);
-            conversations.pushConversations(other);
+            const conv = other.conversations.get(threads.conversationIDFor(stored, userID));
+            conversations.announce(other, [conv], [], { group: profile });
           }
         }
       }
@@ -125,13 +146,15 @@ export function createMessages(core: Core, threads: Threads, conversations: Conv
 
     deleteMessage(session, args) {
       const acc = core.user(session);
-      const thread = threads.threadOf(session, acc, readConversationID(args));
+      const ref = readConversationID(args);
+      const thread = threads.threadOf(session, acc, ref);
       const ids = args.IDs;
       if (!Array.isArray(ids) || ids.length === 0 || ids.length > LIMITS.deleteBatch)
         throw invalid('IDs 无效');
       const list = ids.map((ID) => threads.messageIn(thread, ID));
       for (const stored of list) acc.hidden.add(stored.ID);
-      conversations.pushConversations(acc);
+      core.touchAccount(acc);
+      conversations.announce(acc, [acc.conversations.get(ref.conversationID)]);
       return {
         messageList: list.map((stored) => ({ ...threads.project(stored, acc.userID), isDeleted: true })),
       };

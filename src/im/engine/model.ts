@@ -31,6 +31,9 @@ export interface Account {
   cleared: Map<string, number>;
   remind: Map<string, MessageRemindType>;
   profile: Partial<EngineProfile>;
+  /** the sum of the conversations' unread counts, kept as they change */
+  unread: number;
+  /** the total unread count the account's instances were last told */
   lastTotal: number;
 }
 

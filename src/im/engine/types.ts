@@ -65,10 +65,9 @@ export interface ConversationRecord {
   order: number;
 }
 
-/** One user's conversations and own view of the threads, as the service keeps them. */
-export interface AccountRecord {
+/** A user's own view of the threads, apart from the conversations. */
+export interface AccountState {
   userID: string;
-  conversations: ConversationRecord[];
   /** messages the user deleted for themselves */
   hidden: string[];
   /** per thread: history up to this sequence was cleared by deleting the conversation */
@@ -76,11 +75,24 @@ export interface AccountRecord {
   remind: [string, MessageRemindType][];
 }
 
+/** One user's conversations and own view of the threads, as the service keeps them. */
+export interface AccountRecord extends AccountState {
+  conversations: ConversationRecord[];
+}
+
+/**
+ * Where the service keeps what outlives it. Each conversation is a record of its own, so a message writes
+ * the conversations it touched and not whole lists.
+ */
 export interface EngineStore {
   load(): { messages: StoredMessage[]; accounts: AccountRecord[] };
   /** a new message, or a changed one (recalled) under the same ID */
   saveMessage(message: StoredMessage): void;
-  saveAccount(account: AccountRecord): void;
+  saveAccount(account: AccountState): void;
+  saveConversation(userID: string, conversation: ConversationRecord): void;
+  dropConversation(userID: string, conversationID: string): void;
+  /** runs the writes of one request together (one transaction) */
+  batch?(write: () => void): void;
 }
 
 export interface GroupSpec {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { useMswServer } from '@/test/msw';
 import { mountPage } from '@/test/page';
+import { callHook, type PageInstance } from '@/platform/page';
 import { defaultHub } from '@/im/hub';
 import Pusher from './index.vue';
 
@@ -98,8 +99,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+let lastPage: PageInstance | null = null;
+
 async function open() {
-  const { wrapper } = mountPage(Pusher, 'pages/tui/index');
+  const { wrapper, page } = mountPage(Pusher, 'pages/tui/index');
+  lastPage = page;
   mounted.push(wrapper);
   await vi.waitFor(() => expect(wrapper.find('.chat-lines').text()).toContain('文明直播'));
   await vi.advanceTimersByTimeAsync(1000);
@@ -146,6 +150,16 @@ describe('the pusher page', () => {
     expect(fake.modal).toHaveBeenCalledWith({ title: '提示', content: '是否结束直播?' });
     expect(ended).toBe(1);
     expect(sent('stopPush')).toHaveLength(1);
+    expect(sent('stopPreview')).toHaveLength(1);
+    callHook(lastPage!, 'onUnload');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(ended).toBe(1);
+  });
+
+  it('ends the live on the back end when the page closes any other way', async () => {
+    await open();
+    callHook(lastPage!, 'onUnload');
+    await vi.waitFor(() => expect(ended).toBe(1));
     expect(sent('stopPreview')).toHaveLength(1);
   });
 });

@@ -1,0 +1,55 @@
+// The administrators' review pages: the decision a record's state offers, and making it.
+import $ from '@/helper';
+import type { BusyGuard } from '@/helper/busy';
+import { asText } from '@/common/fields';
+import { msgOf, post, succeeded, uid } from './shop-data';
+
+export interface Decision {
+  label: '审核通过' | '取消审核';
+  next: 0 | 1;
+}
+
+/** 0 (pending) offers approval, 1 (approved) offers revoking; any other state offers nothing. */
+export function decisionOf(state: unknown): Decision | null {
+  const t = asText(state).trim();
+  if (t === '0') return { label: '审核通过', next: 1 };
+  if (t === '1') return { label: '取消审核', next: 0 };
+  return null;
+}
+
+export interface DecisionTexts {
+  approve: string;
+  revoke: string;
+}
+
+/** The goods and deals' confirmation texts. */
+export const GOODS_TEXTS: DecisionTexts = {
+  approve: '确定要审核通过该商品吗？',
+  revoke: '确定要取消审核该商品吗？',
+};
+
+/**
+ * Asks, then sends the decision for record `id`; on success the family's list opens anew 400 ms later
+ * over the review page, which stays as it was.
+ */
+export function decide(
+  d: Decision,
+  texts: DecisionTexts,
+  path: string,
+  id: string,
+  listRoute: string,
+  guard: BusyGuard,
+): void {
+  $.dui_hua({
+    title: '提示',
+    content: d.next === 1 ? texts.approve : texts.revoke,
+    r_fun: () =>
+      guard.run((done) =>
+        post(3, path, { id, uid: uid(), state: d.next }, (res) => {
+          done();
+          $.ti_shi(msgOf(res));
+          if (succeeded(res)) setTimeout(() => $.open(listRoute), 400);
+        }),
+      ),
+  });
+}
