@@ -166,4 +166,8 @@ export async function saveIdentity(api: Api, user: UserRecord, body: Body): Prom
 const SAVE = `INSERT INTO anchor_identities (user_id, realname, idcard, phone, idcard_front, idcard_back, shouidcard, updated_at)
   VALUES (@user, @realname, @idcard, @phone, @idcardFront, @idcardBack, @shouidcard, @now)
   ON CONFLICT (user_id) DO UPDATE SET realname = @realname, idcard = @idcard, phone = @phone,
-    idcard_front = @idcardFront, idcard_back = @idcardBack, shouidcard = @shouidcard, updated_at = @now`;
+    idcard_front = @idcardFront, idcard_back = @idcardBack, shouidcard = @shouidcard, updated_at = @now,
+    -- a verification holds for the identity it was given for: anything changed waits for review again
+    certify_state = CASE WHEN realname = @realname AND idcard = @idcard AND phone = @phone
+      AND idcard_front = @idcardFront AND idcard_back = @idcardBack AND shouidcard = @shouidcard
+      THEN certify_state ELSE 0 END`;

@@ -21,9 +21,9 @@ let lt: string;
 
 beforeAll(async () => {
   s = await startStandIn();
-  zt = await s.login(zhang!.username, zhang!.password);
-  lt = await s.login(li!.username, li!.password);
-});
+  zt = s.db.openSession(zhang!.id);
+  lt = s.db.openSession(li!.id);
+}, 30_000);
 afterAll(() => s.close());
 
 async function token(who = zt): Promise<string> {

@@ -22,11 +22,13 @@ async function balanceOf(page: Page, token: string): Promise<string> {
   return ((await res.json()) as { member: { money: string } }).member.money;
 }
 
-/** A merchant's voucher check page in a browser of its own. */
+/** A merchant's voucher check page, reached from the "我的" tab's menu, in a browser of its own. */
 async function merchantPage(browser: Browser, who: DemoAccount): Promise<Page> {
   const page = await (await browser.newContext({ baseURL: test.info().project.use.baseURL })).newPage();
   await signIn(page, who);
-  await page.goto('/#/pages/tuan/yanquan');
+  await page.goto('/#/pages/mine/mine');
+  await view(page).getByRole('button', { name: '团购验券', exact: true }).click();
+  await expect(page).toHaveURL(/#\/pages\/tuan\/yanquan$/);
   await expect(view(page).locator('.yanquan__count')).toContainText('验券记录');
   return page;
 }

@@ -1,7 +1,10 @@
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
 import { registerFresh, seedSession, signIn } from './fixtures';
 
 const SHOTS = '/tmp/shots';
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 const home = (page: Page) => page.locator('[data-route="pages/index/index"]');
 const feed = (page: Page) => page.locator('[data-route="pages/shi_pin/shi_pin"]');
@@ -108,4 +111,55 @@ test('a comment and a reply in the sheet, and the cell counts the comments', asy
 
   await sheet.getByLabel('关闭').click();
   await expect(count).toHaveText('1');
+});
+
+test('a cover and a video are published, then play first in the feed and lead the personal page and its fans', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.goto('/#/pages/openZhibo/fb_sp');
+  await page.getByRole('button', { name: '拍摄视频' }).click();
+  const form = page.locator('[data-route="pages/openZhibo/ps_sp"]');
+  await form.getByRole('button', { name: '发布' }).click();
+  await expect(page.getByText('标题不能为空')).toBeVisible();
+
+  let chooser = page.waitForEvent('filechooser');
+  await form.getByText('+ 上传封面').click();
+  await (await chooser).setFiles(join(root, 'devserver/seed/avatars/10005.png'));
+  await expect(form.locator('.ps-sp__cover')).toBeVisible();
+  chooser = page.waitForEvent('filechooser');
+  await form.getByText('+ 选择视频').click();
+  await (await chooser).setFiles(join(root, 'e2e/fixtures/publish-clip.webm'));
+  await expect(form.getByText('视频已上传')).toBeVisible();
+
+  const title = `楼下的小花园 ${Date.now() % 100000}`;
+  await form.getByPlaceholder('请输入视频标题').fill(title);
+  await form.getByPlaceholder('请输入视频描述,最多200字').fill('傍晚的光线刚刚好');
+  await form.locator('.ps-sp__product').first().click();
+  await page.screenshot({ path: `${SHOTS}/video-publish.png` });
+  await form.getByRole('button', { name: '发布' }).click();
+  await expect(page.getByText('发布成功')).toBeVisible();
+
+  await expect(cell(page, 0).locator('.feed-cell__title')).toHaveText(title);
+  await expect.poll(() => playing(page, 0)).toBe(true);
+  await expect(cell(page, 0).locator('.feed-cell__goods')).toHaveText('视频同款商品');
+  await cell(page, 0).getByLabel('作者主页').click();
+
+  const profile = page.locator('[data-route="pages/mine/gr_zy"]');
+  await expect(profile.locator('.gr-zy__name')).toHaveText('张三');
+  await expect(profile.getByRole('button', { name: '编辑资料' })).toBeVisible();
+  await expect(profile.locator('.video-grid__cell').first().locator('img')).toHaveAttribute(
+    'src',
+    /^\/uploads\//,
+  );
+  await page.screenshot({ path: `${SHOTS}/video-profile.png` });
+
+  await profile.locator('.gr-zy__count', { hasText: '粉丝' }).click();
+  const fans = page.locator('[data-route="pages/mine/fans"]');
+  await expect(fans.locator('.fans__tabs .is-on')).toHaveText('粉丝');
+  await expect(fans.locator('.fans__row', { hasText: '用户昵称：李四' })).toBeVisible();
+  await fans.locator('.fans__tabs button', { hasText: '关注' }).click();
+  await expect(fans.locator('.fans__row', { hasText: '用户昵称：李四' })).toBeVisible();
+  await expect(fans.locator('.fans__row', { hasText: '用户昵称：王五' })).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/video-fans.png` });
 });

@@ -69,4 +69,33 @@ describe('the anchor application', () => {
       code: 0,
     });
   });
+
+  it('keeps a verification only while the identity stays the one that was verified', async () => {
+    await expect(call('index/setuser', form(10004), tokens[10004])).resolves.toMatchObject({ code: 1 });
+    const verify = () =>
+      db.sql.prepare('UPDATE anchor_identities SET certify_state = 1 WHERE user_id = 10004').run();
+    const state = async () =>
+      ((await call('index/getuser', { uid: 10004 }, tokens[10004])).data as Record<string, unknown>)
+        .certifyState;
+    verify();
+    const own = (await call('index/getuser', { uid: 10004 }, tokens[10004])).data as Record<string, string>;
+    const same = {
+      uid: 10004,
+      realname: own.realname,
+      idcard: own.idcard,
+      phone: own.phone,
+      idcardFront: own.idcardFront,
+      idcardBack: own.idcardBack,
+      shouidcard: own.shouidcard,
+    };
+    await call('index/setuser', same, tokens[10004]);
+    expect(await state()).toBe(1);
+    for (const change of [{ realname: '钱七' }, { shouidcard: photo(10004) }]) {
+      verify();
+      await expect(call('index/setuser', { ...same, ...change }, tokens[10004])).resolves.toMatchObject({
+        code: 1,
+      });
+      expect(await state()).toBe(0);
+    }
+  });
 });

@@ -374,6 +374,25 @@ export function runImContract(
       expect((await bobShared.getConversationList()).data.conversationList).toEqual([]);
     });
 
+    it('refuses a custom message that a viewer sends into a live room: a gift is announced only once paid', async () => {
+      const bobRoom = await online('bob');
+      const aliceRoom = await online('alice');
+      const room = { groupID: 'live-9', type: TYPES.GRP_AVCHATROOM };
+      await bobRoom.joinGroup(room);
+      await aliceRoom.joinGroup(room);
+      await vi.waitFor(() => expect(bobRoom.seen.of(EVENT.MESSAGE_RECEIVED)).toHaveLength(1));
+      for (const data of ['gift', 'end']) {
+        const forged = aliceRoom.createCustomMessage({
+          to: 'live-9',
+          conversationType: TYPES.CONV_GROUP,
+          payload: { data, description: '1', extension: 'alice' },
+        });
+        await expect(aliceRoom.sendMessage(forged)).rejects.toMatchObject({ code: IM_ERROR.NO_PERMISSION });
+      }
+      await settle(bobRoom, aliceRoom);
+      expect(bobRoom.seen.of(EVENT.MESSAGE_RECEIVED)).toHaveLength(1);
+    });
+
     it('fans group messages out to the members, marks mentions and refuses senders outside the group', async () => {
       backend.upsertGroup({ groupID: 'g1', name: '楼栋群', ownerID: 'alice', memberIDs: ['bob', 'carol'] });
       const alice = await online('alice');

@@ -11,6 +11,8 @@ const env = {
   stickerBase: (import.meta.env.VITE_STICKER_BASE ?? '').trim(),
   olderTestHost: (import.meta.env.VITE_OLDER_TEST_HOST ?? '').trim(),
   olderWebHost: (import.meta.env.VITE_OLDER_WEB_HOST ?? '').trim(),
+  ossUploadUrl: (import.meta.env.VITE_OSS_UPLOAD_URL ?? '').trim(),
+  ossBase: (import.meta.env.VITE_OSS_BASE ?? '').trim(),
   webBase: (import.meta.env.VITE_WEB_BASE ?? '').trim(),
 };
 
@@ -75,6 +77,18 @@ export function olderTestHost(): string {
 /** The older back end that the web live feed asks for its streams. */
 export function olderWebHost(): string {
   return hostSetting(env.olderWebHost, 'VITE_OLDER_WEB_HOST');
+}
+
+/** Upload endpoint of the object storage that published videos go to; the stand-in's by default. */
+export function ossUploadUrl(): string {
+  return env.ossUploadUrl === ''
+    ? `${apiBase()}/oss/upload`
+    : hostSetting(env.ossUploadUrl, 'VITE_OSS_UPLOAD_URL');
+}
+
+/** Public base address of the stored videos, ending in "/"; the stand-in's by default. */
+export function ossBase(): string {
+  return env.ossBase === '' ? `${apiBase()}/oss/` : `${hostSetting(env.ossBase, 'VITE_OSS_BASE')}/`;
 }
 
 /**

@@ -97,6 +97,9 @@ export function createMessages(core: Core, threads: Threads, conversations: Conv
           conversationID: TYPES.CONV_GROUP + to,
         });
         atUserList = readAtList(raw.atUserList);
+        // in a live room, custom messages (a gift, the end of a live) come only from the back end
+        if (type === TYPES.MSG_CUSTOM && isRoom(core.groups.get(to)))
+          throw new ImError(IM_ERROR.NO_PERMISSION, '直播间不能发送自定义消息');
       }
       // whatever `from`, `nick` or `time` the frame claims, the message is the logged-in user's, sent now
       const stored = threads.store({
