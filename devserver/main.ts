@@ -2,7 +2,7 @@
 // Settings: PORT (8080), HOST (127.0.0.1; 0.0.0.0 to reach it from a phone on the network), DEV_CONTROL
 // ('1' turns on /dev for browser tests), DATA_FILE (data/app.db of the project; ':memory:' keeps
 // nothing), UPLOAD_DIR (uploads/ beside the data file; a temporary folder with ':memory:'), IM_SECRET
-// (random per start), AUTO_REVIEW ('0' leaves published posts and registrations pending review).
+// (else a key kept in im-secret beside the data file), AUTO_REVIEW ('0' leaves published posts and registrations pending review).
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -14,7 +14,7 @@ import { createSqlGroupDirectory } from './im/groups';
 import { createImRelay, type ImRelay } from './im/relay';
 import { mediaOwnership, sqliteImStore } from './im/store';
 import type { InjectTarget } from './dev-control';
-import { createSigner } from './im/sig';
+import { createSigner, imSecret } from './im/sig';
 import { setRoomAnnouncer } from './live-announce';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -41,7 +41,7 @@ const distDir = join(root, 'dist');
 // The stand-in approves what users publish unless AUTO_REVIEW=0 (see review.ts).
 process.env.AUTO_REVIEW ??= '1';
 
-const signer = createSigner();
+const signer = createSigner(imSecret(dataFile));
 // The relay keeps its messages in the stand-in's database, so it starts once that is open.
 const live: { relay?: ImRelay } = {};
 const relayControl: InjectTarget = {

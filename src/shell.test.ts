@@ -38,6 +38,7 @@ vi.mock('@/im', () => ({
     registerPlugin: vi.fn(),
     login: vi.fn(() => Promise.resolve({ data: { repeatLogin: false } })),
   },
+  setSigRenewer: vi.fn(),
 }));
 vi.mock('@/helper/session', () => ({ signOut: vi.fn(() => h.storage.delete('uid')) }));
 vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(() => true) }));

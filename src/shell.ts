@@ -4,7 +4,7 @@
 // notification.
 import $ from '@/helper';
 import store from '@/store';
-import { tim, TIMData } from '@/im';
+import { setSigRenewer, tim, TIMData } from '@/im';
 import { signOut } from '@/helper/session';
 import { navigateTo } from '@/platform/router';
 import { hideTabBarRedDot, removeTabBarBadge, setTabBarBadge, showTabBarRedDot } from '@/platform/tabbar';
@@ -62,6 +62,13 @@ export function wireIm(): void {
     vibrate(500);
   });
   tim.on(TIMData.EVENT.SDK_READY, () => store.commit('toggleIsSDKReady', true));
+  // a relay that refuses the signature an instance holds gets a fresh one from "imlogin"
+  setSigRenewer(async (userID) => {
+    const uid = storedUid();
+    const credentials = uid === userID ? await fetchImSig(uid) : null;
+    if (!credentials) throw new Error('no IM signature');
+    return credentials.userSig;
+  });
   tim.on(TIMData.EVENT.CONVERSATION_LIST_UPDATED, (event: { data: unknown }) => {
     if (Array.isArray(event.data)) store.commit('updateConversationList', event.data);
   });
@@ -157,15 +164,31 @@ export function accountPoll(): void {
   });
 }
 
+/** The IM signature "imlogin" issues for the signed-in user, or null when there is none to be had. */
+function fetchImSig(uid: string): Promise<{ userID: string; userSig: string } | null> {
+  return new Promise((resolve) => {
+    $.ajax(
+      2,
+      'POST',
+      'imlogin',
+      { uid },
+      (reply: Reply) => {
+        // a sign-out while the signature was on its way: the IM instance stays logged out
+        if (storedUid() !== uid || !isOk(reply) || reply.sign === undefined) resolve(null);
+        else resolve({ userID: String(reply.uid), userSig: String(reply.sign) });
+      },
+      () => resolve(null),
+    );
+  });
+}
+
 function imLogin(): void {
   const uid = storedUid();
   if (!uid) return;
-  $.ajax(2, 'POST', 'imlogin', { uid }, (reply: Reply) => {
-    // a sign-out while the signature was on its way: the IM instance stays logged out
-    if (storedUid() !== uid) return;
-    if (!isOk(reply) || reply.sign === undefined) return;
+  void fetchImSig(uid).then((credentials) => {
+    if (!credentials) return;
     tim
-      .login({ userID: String(reply.uid), userSig: String(reply.sign) })
+      .login(credentials)
       .then((result: { data?: unknown }) => {
         store.commit('toggleIsLogin', true);
         $.set_data('userTIMInfo', JSON.stringify(result?.data ?? null));

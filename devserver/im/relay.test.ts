@@ -238,6 +238,37 @@ describe('IM relay on the wire', () => {
     client.socket.close();
   });
 
+  it('cuts off a socket that does not read what it is sent, and serves it again when it comes back', async () => {
+    const slow = await raw();
+    slow.socket.send(
+      JSON.stringify({ id: 1, op: 'login', args: { userID: '5', userSig: signer.sign('5') } }),
+    );
+    expect(await slow.next()).toMatchObject({ re: 1, ok: true });
+    const closed = new Promise<void>((resolve) => slow.socket.once('close', () => resolve()));
+    slow.socket.on('error', () => undefined);
+    // the phone stops reading; the relay's queue for it grows until the relay lets it go
+    const tcp = (slow.socket as unknown as { _socket: { pause(): void; resume(): void } })._socket;
+    tcp.pause();
+    for (let i = 0; i < 1500; i++) relay.inject('6', '5', `${i} ${'长'.repeat(4000)}`);
+    tcp.resume();
+    await closed;
+    expect(slow.frames.length).toBeLessThan(1500);
+    const back = await raw();
+    back.socket.send(
+      JSON.stringify({ id: 2, op: 'login', args: { userID: '5', userSig: signer.sign('5') } }),
+    );
+    expect(await back.next()).toMatchObject({ re: 2, ok: true });
+    back.socket.send(JSON.stringify({ id: 3, op: 'getMessageList', args: { conversationID: 'C2C6' } }));
+    for (;;) {
+      const frame = await back.next();
+      if (frame.re !== 3) continue;
+      const page = (frame.data as { messageList: { payload: { text: string } }[] }).messageList;
+      expect(page.at(-1)?.payload.text.startsWith('1499 ')).toBe(true);
+      break;
+    }
+    back.socket.close();
+  });
+
   it('accepts WebSocket upgrades only at its own path', async () => {
     const elsewhere = new WebSocket(url.replace('/im', '/other'));
     await expect(

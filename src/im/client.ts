@@ -72,6 +72,8 @@ export interface ClientOptions {
   upload?: MediaUploader;
   /** logs in again after the far end dropped the connection, as the cloud SDK does */
   reconnect?: boolean;
+  /** a fresh user signature, asked for when the service refuses the one held on a reconnect */
+  renewSig?: (userID: string) => Promise<string>;
 }
 
 interface Pending {
@@ -93,6 +95,9 @@ interface Registration {
 
 const RECONNECT_FIRST_MS = 1000;
 const RECONNECT_MOST_MS = 10000;
+/** how far a reconnect looks back: the conversations with news, and history pages of each */
+const CATCH_UP_CONVERSATIONS = 100;
+const CATCH_UP_PAGES = 10;
 
 export class ImClient implements ImInstance {
   private readonly transport: Transport;
@@ -102,6 +107,8 @@ export class ImClient implements ImInstance {
   private credentials: LoginOptions | null = null;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private reconnectDelay = RECONNECT_FIRST_MS;
+  private readonly renewSig?: (userID: string) => Promise<string>;
+  private catchUpFrom: Map<string, number> | null = null;
   private readonly handlers = new Map<string, Registration[]>();
   private readonly pending = new Map<number, Pending>();
   private link: Link | null = null;
@@ -133,6 +140,7 @@ export class ImClient implements ImInstance {
     this.conversations = new Conversations(ctx);
     this.groups = new Groups(ctx);
     this.reconnect = options.reconnect === true;
+    this.renewSig = options.renewSig;
   }
 
   // ---- events
@@ -213,8 +221,13 @@ export class ImClient implements ImInstance {
       }
       case CONVERSATIONS_CHANGED: {
         const listening = this.handlers.has(EVENT.CONVERSATION_LIST_UPDATED);
+        const from = this.catchUpFrom;
         const change = this.conversations.apply(data, listening);
         if (!change) break;
+        if (from && isRecord(data) && data.full === true) {
+          this.catchUpFrom = null;
+          void this.catchUp(from);
+        }
         if (listening) this.emit(EVENT.CONVERSATION_LIST_UPDATED, change.list);
         if (change.total !== undefined) {
           this.totalUnread = change.total;
@@ -242,11 +255,65 @@ export class ImClient implements ImInstance {
       this.reconnectTimer = null;
       const credentials = this.credentials;
       if (!credentials || this.online || this.loginTask || this.destroyed) return;
-      this.login(credentials).catch((error: unknown) => {
-        if (error instanceof ImError && error.code === IM_ERROR.BAD_USER_SIG) this.credentials = null;
-        else this.scheduleReconnect();
+      // what the list showed before the break: the messages after it are caught up from the history
+      this.catchUpFrom = this.conversations.known() ? this.conversations.lastSequences() : null;
+      this.login(credentials).catch(async (error: unknown) => {
+        if (!(error instanceof ImError && error.code === IM_ERROR.BAD_USER_SIG)) {
+          this.scheduleReconnect();
+          return;
+        }
+        // a refused signature (the service's key changed): ask for a fresh one, once per refusal
+        const fresh = await this.freshSig(credentials);
+        if (fresh && this.credentials === credentials) {
+          this.credentials = { userID: credentials.userID, userSig: fresh };
+          this.scheduleReconnect();
+        } else if (this.credentials === credentials) {
+          this.credentials = null;
+        }
       });
     }, delay);
+  }
+
+  private async freshSig(credentials: LoginOptions): Promise<string | null> {
+    if (!this.renewSig) return null;
+    try {
+      const sig = await this.renewSig(credentials.userID);
+      return typeof sig === 'string' && sig && sig !== credentials.userSig ? sig : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * After a reconnect: the messages that arrived in each conversation while the connection was down are
+   * fetched from the history and raised as received, those this instance has seen already left out.
+   */
+  private async catchUp(from: Map<string, number>): Promise<void> {
+    const changed = [...this.conversations.lastSequences()]
+      .filter(([id, seq]) => seq > (from.get(id) ?? 0))
+      .slice(0, CATCH_UP_CONVERSATIONS);
+    for (const [conversationID] of changed) {
+      const after = from.get(conversationID) ?? 0;
+      const missed: ImMessage[] = [];
+      let cursor = '';
+      try {
+        for (let page = 0; page < CATCH_UP_PAGES; page++) {
+          const data = await this.call('getMessageList', {
+            conversationID,
+            ...(cursor ? { nextReqMessageID: cursor } : {}),
+          });
+          const list = readList(data.messageList, readMessage);
+          missed.unshift(...list.filter((m) => m.sequence > after));
+          cursor = typeof data.nextReqMessageID === 'string' ? data.nextReqMessageID : '';
+          if (data.isCompleted === true || !cursor || list.length === 0 || list[0].sequence <= after) break;
+        }
+      } catch {
+        // offline again: the next reconnect catches up from the same point
+        return;
+      }
+      const unseen = missed.filter((m) => !this.messages.knows(m.ID)).map((m) => this.messages.remember(m));
+      if (unseen.length) this.emit(EVENT.MESSAGE_RECEIVED, unseen);
+    }
   }
 
   private stopReconnect(): void {

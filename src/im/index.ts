@@ -48,9 +48,21 @@ function newInstance(appId: number, onDestroy?: () => void): ImInstance {
       send: uploadFile,
     });
     return asOpened(
-      createLocalInstance({ url: relayUrl(import.meta.env.VITE_IM_URL), upload, reconnect: true }),
+      createLocalInstance({
+        url: relayUrl(import.meta.env.VITE_IM_URL),
+        upload,
+        reconnect: true,
+        renewSig: (userID) => (renewer ? renewer(userID) : Promise.reject(new Error('no renewer'))),
+      }),
     );
   }, onDestroy);
+}
+
+let renewer: ((userID: string) => Promise<string>) | null = null;
+
+/** How the local instances get a fresh signature when the relay refuses the one they hold. */
+export function setSigRenewer(renew: (userID: string) => Promise<string>): void {
+  renewer = renew;
 }
 
 const instances = new Map<number, ImInstance>();

@@ -24,6 +24,8 @@ export interface LocalOptions {
   onDestroy?: () => void;
   upload?: MediaUploader;
   reconnect?: boolean;
+  /** a fresh user signature when the relay refuses the one held (its key changed) */
+  renewSig?: (userID: string) => Promise<string>;
 }
 
 /**
@@ -102,5 +104,6 @@ export function createLocalInstance(options: LocalOptions): ImInstance {
     onDestroy: options.onDestroy,
     upload: options.upload,
     reconnect: options.reconnect,
+    renewSig: options.renewSig,
   });
 }

@@ -69,6 +69,9 @@ export interface RoomImOptions {
   onEnd?: () => void;
 }
 
+/** Lines a room keeps; older ones leave the chat box. */
+export const CHAT_KEPT = 300;
+
 const errorText = (e: unknown): string =>
   isRecord(e) && typeof e.message === 'string' && e.message ? e.message : '发送失败';
 
@@ -81,7 +84,10 @@ export function useRoomIm(options: RoomImOptions) {
   let closed = false;
 
   const append = (line: ChatLine) => {
-    if (!closed) chatList.value.push(line);
+    if (closed) return;
+    chatList.value.push(line);
+    // a busy room keeps only its recent lines: the box shows a few, and the page stays light for hours
+    if (chatList.value.length > CHAT_KEPT) chatList.value.splice(0, chatList.value.length - CHAT_KEPT);
   };
 
   async function refreshCount(): Promise<void> {

@@ -1,8 +1,10 @@
-// The send state of the user's own messages: sending, sent or failed. A failed message stays in the thread
-// with a tap to send it again; the IM service takes a resent message once.
-import { reactive } from 'vue';
+// The send state of the user's own messages: sending, sent or failed. A message that failed for want of the
+// IM service goes out again by itself, in order, once the service is back; one it refused stays in the thread
+// with a tap to send it again. The IM service takes a resent message once.
+import { getCurrentScope, onScopeDispose, reactive } from 'vue';
 import $ from '@/helper';
 import store from '@/store';
+import { createRetryQueue } from '@/im/retry';
 import type { ConversationType, ImInstance, ImMessage, SendOptions } from '@/im/types';
 import type { SendState } from '@/components/chat/message-row.vue';
 import { fileMessagePayload } from './file-message';
@@ -70,17 +72,24 @@ export function useSendStates(tim: () => ImInstance, hooks: SendHooks = {}) {
     };
   }
 
+  const retry = createRetryQueue(tim, (message) => send(message, optionsOf.get(message.ID)));
+  if (getCurrentScope()) onScopeDispose(() => retry.dispose());
+
   async function send(message: ImMessage<object>, options?: SendOptions): Promise<boolean> {
     if (states.get(message.ID) === 'sending') return false;
     states.set(message.ID, 'sending');
     try {
+      // a new message goes after those that wait to go out again
+      if (!retry.waiting(message)) await retry.settled();
       await tim().sendMessage(message, options);
       states.set(message.ID, 'sent');
       optionsOf.delete(message.ID);
+      retry.sent(message);
       return true;
     } catch (error) {
       console.warn('[chat] the message was not sent', error);
       states.set(message.ID, 'failed');
+      retry.failed(message, error);
       hooks.refused?.(error, message);
       return false;
     } finally {

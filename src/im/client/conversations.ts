@@ -24,6 +24,7 @@ function readEntry(raw: unknown): ConversationEntry | null {
 
 export class Conversations {
   private readonly kept = new Map<string, ConversationEntry>();
+  private whole = false;
 
   constructor(private readonly ctx: ClientContext) {}
 
@@ -38,7 +39,10 @@ export class Conversations {
    */
   apply(raw: unknown, sorted = true): ListChange | null {
     if (!isRecord(raw) || !Array.isArray(raw.changed)) return null;
-    if (raw.full === true) this.kept.clear();
+    if (raw.full === true) {
+      this.kept.clear();
+      this.whole = true;
+    }
     for (const entry of readList(raw.changed, readEntry))
       this.kept.set(entry.conversation.conversationID, entry);
     if (Array.isArray(raw.removed))
@@ -49,8 +53,14 @@ export class Conversations {
     return total === undefined ? { list } : { list, total };
   }
 
+  /** true once the whole list has arrived since the last logout */
+  known(): boolean {
+    return this.whole;
+  }
+
   forget(): void {
     this.kept.clear();
+    this.whole = false;
   }
 
   async getConversationList(): Promise<ImResponse<{ conversationList: ImConversation[] }>> {

@@ -81,6 +81,11 @@ export class Messages {
     return message;
   }
 
+  /** true when this instance has raised, sent or loaded the message */
+  knows(ID: string): boolean {
+    return this.cache.has(ID);
+  }
+
   forget(): void {
     this.cache.clear();
   }
