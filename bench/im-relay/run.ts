@@ -220,7 +220,7 @@ async function burst(
   );
   const keys = expected.map(({ r }, i) => `${r}|${ids[sends.indexOf(expected[i].s)]}`);
   await waitFor(() => keys.every((k) => received.has(k)), timeoutMs);
-  const last = Math.max(t0, ...keys.map((k) => received.get(k)?.at ?? 0));
+  const last = keys.reduce((latest, k) => Math.max(latest, received.get(k)?.at ?? 0), t0);
   // the conversation changes of the last message follow its delivery
   await new Promise((r) => setTimeout(r, 500));
   const delays = expected
