@@ -360,3 +360,16 @@ describe('the voucher check', () => {
     expect(await names(stranger)).not.toContain('团购验券');
   });
 });
+
+describe('the seed pictures of an older data file', () => {
+  it("replace the mall's pictures of the seeded deals, never a merchant's own", async () => {
+    const { default: up } = await import('../migrations/081-tuan-pictures');
+    const set = h.db.sql.prepare('UPDATE tuan_deals SET cover = ? WHERE id = ?');
+    set.run('/static/demo/goods-5.svg', 50001);
+    set.run('/uploads/own.png', 50002);
+    up(h.db.sql);
+    const cover = (id: number) =>
+      h.db.sql.prepare('SELECT cover FROM tuan_deals WHERE id = ?').pluck().get(id);
+    expect([cover(50001), cover(50002)]).toEqual(['/static/demo/tuan/deal-1.svg', '/uploads/own.png']);
+  });
+});

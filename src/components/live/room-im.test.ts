@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TYPES } from '@/im';
-import { lineId, roomEvents } from './room-im';
+import { CHAT_KEPT, lineId, roomEvents, useRoomIm } from './room-im';
 
 const room = '@LIVE#10002';
 const text = (over: Record<string, unknown>) => ({
@@ -57,5 +57,17 @@ describe('roomEvents', () => {
       { kind: 'line', line: { name: '张三', text: '你好', id: 'a7-1700000000' } },
     ]);
     expect(lineId('plain')).toBe('aplain');
+  });
+});
+
+describe('useRoomIm', () => {
+  it('keeps the newest lines of a busy room', () => {
+    const room = useRoomIm({ filter: 'conversation', anchorId: () => '10002' });
+    for (let i = 0; i < CHAT_KEPT + 20; i++) room.append({ name: `n${i}`, text: 't' });
+    expect(room.chatList.value).toHaveLength(CHAT_KEPT);
+    expect(room.chatList.value[0].name).toBe('n20');
+    room.close();
+    room.append({ name: 'late', text: '' });
+    expect(room.chatList.value.at(-1)?.name).toBe(`n${CHAT_KEPT + 19}`);
   });
 });

@@ -66,8 +66,13 @@ export interface RoomImOptions {
   /** Join refusals: the viewer rooms show them, the pusher page only logs them. */
   onJoinFailed?: (message: string) => void;
   onGift?: (giftId: string, giverId: string) => void;
+  /** A chat line received from the room, after it is shown. */
+  onLine?: (line: ChatLine) => void;
   onEnd?: () => void;
 }
+
+/** Lines a room keeps; older ones leave the chat box. */
+export const CHAT_KEPT = 300;
 
 const errorText = (e: unknown): string =>
   isRecord(e) && typeof e.message === 'string' && e.message ? e.message : '发送失败';
@@ -81,7 +86,10 @@ export function useRoomIm(options: RoomImOptions) {
   let closed = false;
 
   const append = (line: ChatLine) => {
-    if (!closed) chatList.value.push(line);
+    if (closed) return;
+    chatList.value.push(line);
+    // a busy room keeps only its recent lines: the box shows a few, and the page stays light for hours
+    if (chatList.value.length > CHAT_KEPT) chatList.value.splice(0, chatList.value.length - CHAT_KEPT);
   };
 
   async function refreshCount(): Promise<void> {
@@ -99,8 +107,10 @@ export function useRoomIm(options: RoomImOptions) {
   function received(event: { data?: unknown }): void {
     if (closed) return;
     for (const e of roomEvents(event?.data, groupId, options.filter, options.anchorId())) {
-      if (e.kind === 'line') append(e.line);
-      else if (e.kind === 'count') void refreshCount();
+      if (e.kind === 'line') {
+        append(e.line);
+        options.onLine?.(e.line);
+      } else if (e.kind === 'count') void refreshCount();
       else if (e.kind === 'gift') options.onGift?.(e.giftId, e.giverId);
       else options.onEnd?.();
     }
