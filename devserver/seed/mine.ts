@@ -61,6 +61,7 @@ export const plainMember: SeedMember = { levels: [], admin: false, tester: false
 export const firstMenu: SeedMenuEntry[] = [
   { icon: 'menu-cz.png', name: '充值', url: 'pages/mine/wallet/cz', type: 0 },
   { icon: 'menu-tx.png', name: '提现记录', url: 'pages/mine/gift/gift?cate=1', type: 0 },
+  { icon: 'menu-tx.png', name: '密码提现', url: 'pages/mine/wd_zh/ti_xian', type: 0 },
   { icon: 'menu-ds.png', name: '打赏收益', url: 'pages/mine/gift/gift?cate=2', type: 0 },
   { icon: 'menu-qd.png', name: '每日签到', url: 'pages/mine/qian_dao/qian_dao', type: 0 },
   { icon: 'menu-yq.png', name: '邀请好友', url: 'pages/mine/erwei/erwei', type: 0 },
