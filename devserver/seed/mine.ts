@@ -61,6 +61,7 @@ export const plainMember: SeedMember = { levels: [], admin: false, tester: false
 export const firstMenu: SeedMenuEntry[] = [
   { icon: 'menu-cz.png', name: '充值', url: 'pages/mine/wallet/cz', type: 0 },
   { icon: 'menu-tx.png', name: '提现记录', url: 'pages/mine/gift/gift?cate=1', type: 0 },
+  { icon: 'menu-tx.png', name: '密码提现', url: 'pages/mine/wd_zh/ti_xian', type: 0 },
   { icon: 'menu-ds.png', name: '打赏收益', url: 'pages/mine/gift/gift?cate=2', type: 0 },
   { icon: 'menu-qd.png', name: '每日签到', url: 'pages/mine/qian_dao/qian_dao', type: 0 },
   { icon: 'menu-yq.png', name: '邀请好友', url: 'pages/mine/erwei/erwei', type: 0 },
@@ -72,6 +73,8 @@ export const firstMenu: SeedMenuEntry[] = [
   { icon: 'menu-sp.png', name: '发布视频', url: 'pages/openZhibo/fb_sp', type: 0 },
   { icon: 'menu-zb.png', name: '申请主播', url: 'pages/mine/sq_zb/sq_zb', type: 0 },
   { icon: 'menu-kb.png', name: '开直播', url: 'pages/index/live', type: 0 },
+  { icon: 'menu-sp.png', name: '直播商品', url: 'pages/beauty/shop', type: 0 },
+  { icon: 'menu-kb.png', name: '直播音乐', url: 'pages/beauty/music', type: 0 },
   { icon: 'menu-xx.png', name: '消息中心', url: 'pages/index/news', type: 0 },
   { icon: 'menu-mm.png', name: '修改密码', url: 'pages/mine/xg_mm', type: 0 },
   { icon: 'menu-kf.png', name: '联系客服', url: '', type: 1 },
