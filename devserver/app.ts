@@ -14,7 +14,7 @@ import {
   runHandler,
 } from './api';
 import { openDb, seedAvatarName, type Db } from './db';
-import { olderMemberApi } from './older-api';
+import { olderGiftFiles, olderMemberApi } from './older-api';
 import { devControl, type InjectTarget } from './dev-control';
 import type { Signer } from './im/sig';
 import { seedUsers } from './seed/users';
@@ -137,6 +137,7 @@ export async function createServer(options: ServerOptions): Promise<StandIn> {
   app.use('/live', liveStreams(db));
   app.use('/idphoto', identityPhotos(db, uploadDir));
   if (options.devControl) app.use('/dev', devControl(db, options.relay));
+  app.use(olderGiftFiles);
   app.use(serveBuilt(distDir, { reserved: RESERVED }));
   app.use((_req, res) => {
     res.status(404).type('text/plain').send('Not found');

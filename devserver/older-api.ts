@@ -27,3 +27,15 @@ export function olderMemberApi(api: ApiRegistry): RequestHandler {
     next();
   };
 }
+
+const GIFT_FILE = /^\/([a-z]+)\.svga$/;
+
+/**
+ * The gift animations at the older hosts' roots, where the web room looks for them: they are the app's
+ * own files under "/app/svga/".
+ */
+export const olderGiftFiles: RequestHandler = (req, res, next) => {
+  const name = GIFT_FILE.exec(req.path)?.[1];
+  if ((req.method !== 'GET' && req.method !== 'HEAD') || !name) return next();
+  res.redirect(302, `/app/svga/${name}.svga`);
+};

@@ -149,6 +149,7 @@ test('the menus lead to the group-buy pages, the merchant page, its deals, comme
   const deal = view(page);
   await expect(deal.locator('.sp-xq__price')).toHaveText('￥198.00');
   await deal.getByText('用户评价').click();
+  // The list has no rows, so wait for the page itself before counting them.
   await expect(view(page).locator('.van-nav-bar__title')).toHaveText('评论列表');
   await expect(view(page).locator('.comment-page__row')).toHaveCount(0);
   await view(page).locator('.van-nav-bar__left').click();

@@ -163,3 +163,64 @@ test('a cover and a video are published, then play first in the feed and lead th
   await expect(fans.locator('.fans__row', { hasText: '用户昵称：王五' })).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/video-fans.png` });
 });
+
+test('the older video pages: a comment and a reply on the shown video, its reply page, and a swipe on', async ({
+  page,
+}) => {
+  await seedSession(page, await registerFresh(page.request));
+  await page.goto('/#/pages/openZhibo/index');
+  const older = page.locator('[data-route="pages/openZhibo/index"]');
+  const playingAt = (pos: number) =>
+    older
+      .locator(`[data-position="${pos}"] video`)
+      .evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0);
+  await expect.poll(() => playingAt(1)).toBe(true);
+  const title = await older.locator('.older-feed__left div').nth(1).textContent();
+
+  await older.getByLabel('评论').click();
+  await older.getByRole('button', { name: '发送' }).click();
+  await expect(page.getByText('评论不能为空')).toBeVisible();
+  const text = `第一次来 ${Date.now() % 10000}`;
+  await older.getByPlaceholder('有爱评论,说点儿好听的~').fill(text);
+  await older.getByRole('button', { name: '发送' }).click();
+  const mine = older.locator('.older-comment', { hasText: text });
+  await expect(mine).toBeVisible();
+  await mine.getByRole('button', { name: '回复' }).click();
+  await older.getByPlaceholder(/^回复@/).fill('补一句');
+  await older.getByRole('button', { name: '发送' }).click();
+  await expect(mine.locator('.older-comment__reply')).toContainText('补一句');
+  await expect(older.getByPlaceholder('有爱评论,说点儿好听的~')).toBeVisible();
+  await mine.getByText('共1条回复').click();
+
+  const reply = page.locator('[data-route="pages/openZhibo/reply/reply"]');
+  await expect(reply.getByText('全部回复（1）')).toBeVisible();
+  await expect(reply.locator('.reply__text')).toHaveText([text, '补一句']);
+  await page.goBack();
+
+  // A tap above the pop-up closes it; the wheel then moves the swiper on, as a swipe does.
+  await page.mouse.click(195, 80);
+  await expect(older.locator('.older-feed__comments')).toBeHidden();
+  await page.mouse.move(195, 400);
+  await page.mouse.wheel(0, 200);
+  await expect.poll(() => playingAt(2)).toBe(true);
+  await expect(older.locator('.older-feed__left div').nth(1)).not.toHaveText(title!);
+});
+
+test('the older page without swiping plays the first video of the older list and offers the live feed', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.goto('/#/pages/openZhibo/sp_xq');
+  const older = page.locator('[data-route="pages/openZhibo/sp_xq"]');
+  await expect
+    .poll(() =>
+      older
+        .locator('[data-position="1"] video')
+        .evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0),
+    )
+    .toBe(true);
+  await expect(older.getByLabel('直播')).toBeVisible();
+  await older.getByLabel('点赞').click();
+  await expect(older.getByLabel('点赞')).toHaveClass(/is-on/);
+  await page.screenshot({ path: `${SHOTS}/video-older.png` });
+});

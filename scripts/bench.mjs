@@ -3,6 +3,7 @@
 // - the median time of 100 page pushes and backs;
 // - Lighthouse on a few routes (bench/lighthouse.mjs).
 // - requests per second of the stand-in back end (bench/standin.mjs).
+// - the IM relay with 2,000 clients online (bench/im-relay.mjs).
 import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { readFileSync, writeFileSync, existsSync, statSync } from 'node:fs';
@@ -13,6 +14,7 @@ import { vantImportsOfEntry } from './bench-scan.mjs';
 import { benchContacts } from '../bench/contacts.mjs';
 import { lighthouseRoutes, printLighthouse } from '../bench/lighthouse.mjs';
 import { benchStandIn } from '../bench/standin.mjs';
+import { benchImRelay } from '../bench/im-relay.mjs';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
 const run = (args) => {
@@ -206,4 +208,5 @@ try {
 }
 
 await benchStandIn(root);
+benchImRelay(root);
 await (await import('../bench/live.mjs')).benchLive();

@@ -220,7 +220,7 @@ async function burst(
   );
   const keys = expected.map(({ r }, i) => `${r}|${ids[sends.indexOf(expected[i].s)]}`);
   await waitFor(() => keys.every((k) => received.has(k)), timeoutMs);
-  const last = Math.max(t0, ...keys.map((k) => received.get(k)?.at ?? 0));
+  const last = keys.reduce((latest, k) => Math.max(latest, received.get(k)?.at ?? 0), t0);
   // the conversation changes of the last message follow its delivery
   await new Promise((r) => setTimeout(r, 500));
   const delays = expected
@@ -315,46 +315,69 @@ try {
   console.log(line(`group burst of ${GROUP} into ${n} members`, GROUP, await burst('group', group, 300_000)));
   console.log(`  relay memory after the bursts: ${relayMemory(relay)}`);
 
-  // two phones chatting while the relay stops and starts again: a third of each run goes out before the
-  // stop, the rest while it is away and after it is back
+  // phones chatting while the relay stops and starts again, as the chat pages send: a third of each run
+  // goes out before the stop, the rest while the relay is away; what failed goes out again by itself once
+  // the phone is back (where the client has the retry queue of the chat pages)
+  const retry = await import('../../src/im/retry').catch(() => null);
   const pairs = Array.from({ length: RESTART_PAIRS }, (_, i) => [
     p.main[(200 + i) % n],
     p.main[(200 + i + RESTART_PAIRS) % n],
   ]);
   const ids: { id: string; from: string; to: string; acked: boolean }[] = [];
-  const before = performance.now();
-  const runs = pairs.map(async ([from, to]) => {
-    for (let i = 0; i < RESTART_TEXTS; i++) {
-      const send = { from, to, group: false, text: `restart:${from}:${i}` };
-      const m = message(send);
-      const entry = { id: m.ID, from, to, acked: false };
-      ids.push(entry);
-      clients
-        .get(from)!
-        .sendMessage(m)
-        .then(
-          () => void (entry.acked = true),
-          () => undefined,
-        );
-      await new Promise((r) => setTimeout(r, 100));
+  const senders = new Map(
+    pairs.map(([from]) => {
+      const instance = clients.get(from)!;
+      const queue = retry?.createRetryQueue(
+        () => instance,
+        (m) => attempt(from, m),
+      );
+      return [from, { instance, queue }];
+    }),
+  );
+  const entries = new Map<string, (typeof ids)[number]>();
+  async function attempt(from: string, m: ImMessage): Promise<void> {
+    const { instance, queue } = senders.get(from)!;
+    try {
+      if (queue && !queue.waiting(m)) await queue.settled();
+      await instance.sendMessage(m);
+      entries.get(m.ID)!.acked = true;
+      queue?.sent(m);
+    } catch (error) {
+      queue?.failed(m, error);
     }
-  });
-  await new Promise((r) => setTimeout(r, 1000));
+  }
+  const run = (from: string, to: string, first: number, last: number, gap: number) =>
+    (async () => {
+      for (let i = first; i < last; i++) {
+        const m = message({ from, to, group: false, text: `restart:${from}:${i}` });
+        const entry = { id: m.ID, from, to, acked: false };
+        ids.push(entry);
+        entries.set(m.ID, entry);
+        const sent = attempt(from, m);
+        if (gap) await new Promise((r) => setTimeout(r, gap));
+        else await sent;
+      }
+    })();
+  const third = Math.floor(RESTART_TEXTS / 3);
+  await Promise.all(pairs.map(([from, to]) => run(from, to, 0, third, 0)));
+  const away = performance.now();
   await stopRelay(relay);
+  await Promise.all(pairs.map(([from, to]) => run(from, to, third, RESTART_TEXTS, 20)));
   relay = await startRelay();
   relayUrl = relay.url;
-  const outage = ((performance.now() - before) / 1000 - 1).toFixed(1);
-  await Promise.all(runs);
+  const outage = ((performance.now() - away) / 1000).toFixed(1);
   const want = ids.map((e) => `${e.to}|${e.id}`);
   await waitFor(() => want.every((k) => received.has(k)), numberOf('IM_BENCH_WAIT', 120_000));
   await new Promise((r) => setTimeout(r, 1000));
   const acked = ids.filter((e) => e.acked);
   const lostAcked = acked.filter((e) => !received.has(`${e.to}|${e.id}`)).length;
   console.log(
-    `  restart mid-burst (${RESTART_PAIRS} pairs × ${RESTART_TEXTS} texts, relay away ${outage} s): ` +
-      `acknowledged ${acked.length}, delivered ${want.filter((k) => received.has(k)).length} of ${want.length}, ` +
+    `  restart mid-burst (${RESTART_PAIRS} pairs × ${RESTART_TEXTS} texts, ${RESTART_TEXTS - third} of each ` +
+      `while the relay is away for ${outage} s): acknowledged ${acked.length}, ` +
+      `delivered ${want.filter((k) => received.has(k)).length} of ${want.length}, ` +
       `acknowledged and lost ${lostAcked}, duplicated ${duplicated}, out of order ${orderBreaks('restart')}`,
   );
+  console.log(`  relay memory after the restart: ${relayMemory(relay)}`);
 } finally {
   for (const instance of clients.values()) await instance.destroy();
   await stopRelay(relay);

@@ -36,6 +36,19 @@ describe('setgoodsstatus', () => {
     expect(status(31)).toBe(1);
   });
 
+  it('lets an anchor bound to a shop put that shop’s goods on and off the shelf', async () => {
+    const bound = h.db.sql.prepare('SELECT shop_id FROM shop_bindings WHERE user_id = 10002').pluck().get();
+    const goods = h.db.sql
+      .prepare('SELECT id FROM goods WHERE shop_id = ? LIMIT 1')
+      .pluck()
+      .get(bound) as number;
+    await expect(h.call('index/setgoodsstatus', { id: goods, status: 0 }, li)).resolves.toMatchObject({
+      code: 1,
+    });
+    expect(status(goods)).toBe(0);
+    await h.call('index/setgoodsstatus', { id: goods, status: 1 }, li);
+  });
+
   it.each([
     ['somebody else’s goods', { id: 31, status: 0 }, li, { code: 0, msg: '无权操作' }],
     ['no session', { id: 31, status: 0 }, '', { code: 0, msg: '请先登录' }],
@@ -76,6 +89,11 @@ describe('the older member interface', () => {
     expect((json.list as unknown[]).length).toBe(4);
     const refused = await older('service=member&action=setgoodsstatus&id=31&status=0&uid=10002', token);
     expect(refused).toEqual({ status: 403, json: { code: 0, msg: '无权操作' } });
+  });
+
+  it('finds the gift animations at its root, where the web room looks for them', async () => {
+    const res = await fetch(`${s.base}/runcar.svga`, { redirect: 'manual' });
+    expect([res.status, res.headers.get('location')]).toEqual([302, '/app/svga/runcar.svga']);
   });
 
   it.each([

@@ -7,19 +7,24 @@ export default function register(api: Api): void {
   const { db } = api;
   const q = {
     music: db.sql.prepare('SELECT id, name, pic, src FROM live_music ORDER BY sort, id'),
+    // the goods an anchor sells in the live: those of a shop they own or of the shop they are bound to
     ownGoods: db.sql
-      .prepare('SELECT g.id FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.id = ? AND s.owner_id = ?')
+      .prepare(
+        `SELECT g.id FROM goods g JOIN shops s ON s.id = g.shop_id AND s.open = 1
+         WHERE g.id = ? AND g.deleted = 0
+           AND (s.owner_id = ? OR s.id = (SELECT b.shop_id FROM shop_bindings b WHERE b.user_id = ?))`,
+      )
       .pluck(),
     shelve: db.sql.prepare('UPDATE goods SET status = ? WHERE id = ?'),
     onShelf: db.sql.prepare(
       `SELECT g.id, g.photo, g.title, g.titles, g.price_fen FROM goods g JOIN shops s ON s.id = g.shop_id
-       WHERE s.owner_id = ? AND g.state = 1 AND g.status = 1 ORDER BY g.id`,
+       WHERE s.owner_id = ? AND s.open = 1 AND g.state = 1 AND g.status = 1 AND g.deleted = 0 ORDER BY g.id`,
     ),
   };
 
   api.handle('index/getmusic', () => ({ code: 1, msg: '获取成功', list: q.music.all() }), { public: true });
 
-  // Only the goods of a shop the anchor owns change shelf, whatever id the request names.
+  // Only the goods the anchor sells change shelf, whatever id the request names.
   api.handle(
     'index/setgoodsstatus',
     ({ user, body }) => {
@@ -27,7 +32,7 @@ export default function register(api: Api): void {
       const id = int(body.id);
       const status = int(body.status);
       if (id === null || (status !== 0 && status !== 1)) return { code: 0, msg: '参数错误' };
-      if (!q.ownGoods.get(id, user.id)) return NOT_YOURS;
+      if (!q.ownGoods.get(id, user.id, user.id)) return NOT_YOURS;
       q.shelve.run(status, id);
       return { code: 1, msg: status === 1 ? '上架成功' : '下架成功' };
     },

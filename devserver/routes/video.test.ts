@@ -61,6 +61,12 @@ describe('the feed', () => {
     });
   });
 
+  it('likes and unlikes through the older member interface, saying the state it left', async () => {
+    expect(await h.call('member/setzan', { zid: 4 }, zhang)).toMatchObject({ code: 1, zans: 1 });
+    expect(await h.call('member/setzan', { zid: 4 }, zhang)).toMatchObject({ code: 1, zans: 0 });
+    expect(await h.call('member/setzan', { zid: 4 })).toMatchObject({ code: 0 });
+  });
+
   it.each([
     ['nobody signed in', 'index/setzan', { id: 3 }, '', '请先登录'],
     ['a missing video', 'index/setzan', { id: 999 }, 'zhang', '视频不存在'],

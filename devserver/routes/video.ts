@@ -128,6 +128,27 @@ export default function register(api: Api): void {
     { signedIn: true },
   );
 
+  // The older member interface's like: the reply says the state it left (`zans`), so an unlike is told
+  // apart from a refusal.
+  api.handle(
+    'member/setzan',
+    ({ body, user }) => {
+      if (!user) return NOT_SIGNED_IN;
+      const video = model.video(int(body.zid) ?? -1);
+      if (!video) return { code: 0, msg: '视频不存在' };
+      const liked = q.liked.get(video.id, user.id) === 1;
+      if (liked) q.unlike.run(video.id, user.id);
+      else q.like.run(video.id, user.id, Date.now());
+      return {
+        code: 1,
+        msg: liked ? '已取消点赞' : '点赞成功',
+        zans: liked ? 0 : 1,
+        zan: model.likesOf(video),
+      };
+    },
+    { signedIn: true },
+  );
+
   api.handle(
     'video/shouchang',
     ({ body, user }) => {

@@ -109,6 +109,8 @@ export class ImClient implements ImInstance {
   private reconnectDelay = RECONNECT_FIRST_MS;
   private readonly renewSig?: (userID: string) => Promise<string>;
   private catchUpFrom: Map<string, number> | null = null;
+  /** per conversation being caught up: the messages pushed meanwhile, raised after the missed ones */
+  private readonly holding = new Map<string, ImMessage[]>();
   private readonly handlers = new Map<string, Registration[]>();
   private readonly pending = new Map<number, Pending>();
   private link: Link | null = null;
@@ -213,7 +215,18 @@ export class ImClient implements ImInstance {
         this.sdkReady = true;
         this.emit(EVENT.SDK_READY, undefined);
         break;
-      case EVENT.MESSAGE_RECEIVED:
+      case EVENT.MESSAGE_RECEIVED: {
+        // a conversation being caught up holds its new messages until the missed ones before them are out
+        const all = readList(data, readMessage);
+        const now = all.filter((m) => {
+          const held = this.holding.get(m.conversationID);
+          if (held) held.push(m);
+          return !held;
+        });
+        const list = now.map((m) => this.messages.remember(m));
+        if (list.length) this.emit(ev, list);
+        break;
+      }
       case EVENT.MESSAGE_REVOKED: {
         const list = readList(data, readMessage).map((m) => this.messages.remember(m));
         if (list.length) this.emit(ev, list);
@@ -291,13 +304,16 @@ export class ImClient implements ImInstance {
   private async catchUp(from: Map<string, number>): Promise<void> {
     const changed = [...this.conversations.lastSequences()]
       .filter(([id, seq]) => seq > (from.get(id) ?? 0))
-      .slice(0, CATCH_UP_CONVERSATIONS);
-    for (const [conversationID] of changed) {
+      .slice(0, CATCH_UP_CONVERSATIONS)
+      .map(([id]) => id);
+    for (const id of changed) this.holding.set(id, []);
+    let online = true;
+    for (const conversationID of changed) {
       const after = from.get(conversationID) ?? 0;
       const missed: ImMessage[] = [];
       let cursor = '';
       try {
-        for (let page = 0; page < CATCH_UP_PAGES; page++) {
+        for (let page = 0; online && page < CATCH_UP_PAGES; page++) {
           const data = await this.call('getMessageList', {
             conversationID,
             ...(cursor ? { nextReqMessageID: cursor } : {}),
@@ -309,9 +325,15 @@ export class ImClient implements ImInstance {
         }
       } catch {
         // offline again: the next reconnect catches up from the same point
-        return;
+        online = false;
       }
-      const unseen = missed.filter((m) => !this.messages.knows(m.ID)).map((m) => this.messages.remember(m));
+      const held = this.holding.get(conversationID) ?? [];
+      this.holding.delete(conversationID);
+      const ids = new Set<string>();
+      const unseen = [...missed, ...held]
+        .filter((m) => !this.messages.knows(m.ID) && !ids.has(m.ID) && ids.add(m.ID))
+        .sort((a, b) => a.sequence - b.sequence)
+        .map((m) => this.messages.remember(m));
       if (unseen.length) this.emit(EVENT.MESSAGE_RECEIVED, unseen);
     }
   }

@@ -66,7 +66,12 @@ interface Queued {
  * Shows gifts in the order they arrive, each for the length of its animation: the banner shows the gift
  * on show and stays 6000 ms after the last one began; the overlay shows while an animated gift plays.
  */
-export function useGiftShow(options: { catalogue: () => GiftItem[]; overlay: () => SubNVue | null }) {
+export function useGiftShow(options: {
+  catalogue: () => GiftItem[];
+  overlay: () => SubNVue | null;
+  /** Where the room's animations lie, when not at the app's own animation base. */
+  base?: () => string;
+}) {
   const gift_show = ref(false);
   const g_user = shallowRef<GiftBanner | null>(null);
   const queue: Queued[] = [];
@@ -88,7 +93,7 @@ export function useGiftShow(options: { catalogue: () => GiftItem[]; overlay: () 
     bannerTimer = setTimeout(() => {
       gift_show.value = false;
     }, BANNER_MS);
-    const file = giftFile(item.gift.id);
+    const file = options.base ? giftFile(item.gift.id, options.base()) : giftFile(item.gift.id);
     const overlay = options.overlay();
     if (file) {
       overlay?.show('none', 200);

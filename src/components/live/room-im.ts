@@ -66,6 +66,8 @@ export interface RoomImOptions {
   /** Join refusals: the viewer rooms show them, the pusher page only logs them. */
   onJoinFailed?: (message: string) => void;
   onGift?: (giftId: string, giverId: string) => void;
+  /** A chat line received from the room, after it is shown. */
+  onLine?: (line: ChatLine) => void;
   onEnd?: () => void;
 }
 
@@ -105,8 +107,10 @@ export function useRoomIm(options: RoomImOptions) {
   function received(event: { data?: unknown }): void {
     if (closed) return;
     for (const e of roomEvents(event?.data, groupId, options.filter, options.anchorId())) {
-      if (e.kind === 'line') append(e.line);
-      else if (e.kind === 'count') void refreshCount();
+      if (e.kind === 'line') {
+        append(e.line);
+        options.onLine?.(e.line);
+      } else if (e.kind === 'count') void refreshCount();
       else if (e.kind === 'gift') options.onGift?.(e.giftId, e.giverId);
       else options.onEnd?.();
     }
