@@ -42,8 +42,8 @@ export interface Invitee {
 }
 
 const INVITEES = `SELECT u.id, u.photo, u.nickname, u.created_at,
-    (SELECT s.id FROM shops s WHERE s.owner_id = u.id ORDER BY s.id LIMIT 1) AS shop_id,
-    (SELECT s.title FROM shops s WHERE s.owner_id = u.id ORDER BY s.id LIMIT 1) AS shop_title
+    (SELECT s.id FROM shops s WHERE s.owner_id = u.id AND s.open = 1 ORDER BY s.id LIMIT 1) AS shop_id,
+    (SELECT s.title FROM shops s WHERE s.owner_id = u.id AND s.open = 1 ORDER BY s.id LIMIT 1) AS shop_title
   FROM users u WHERE u.inviter_id = ? ORDER BY u.id`;
 
 export function invitees(db: Db, inviterId: number): Invitee[] {

@@ -2,6 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { apiPost, demoUsers, signIn } from './fixtures';
 
 const SHOTS = '/tmp/shots';
+// The kit's number keyboard answers touches.
+test.use({ hasTouch: true });
 const view = (page: Page) => page.locator('.nl-page:not(.nl-hidden)');
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true });
 
@@ -57,6 +59,27 @@ test('recharge 50 through the pay sheet, withdraw once WeChat is bound, and read
   await view(page).getByText('账户明细').click();
   await expect(view(page).locator('.gift__amount')).toHaveText(['-10.50', '+50.00']);
   await expect(view(page).locator('.gift__info')).toHaveText(['余额提现', '余额充值']);
+
+  // By pay password: the password and the withdrawal are one request.
+  await page.goto('/#/pages/mine/mine');
+  await view(page).getByRole('button', { name: '密码提现' }).click();
+  await expect(view(page).locator('.ti-xian__money')).toHaveText('￥39.50');
+  await view(page).getByRole('button', { name: '提现', exact: true }).click();
+  await expect(toast(page, '请选择提现金额')).toBeVisible();
+  await view(page).getByRole('button', { name: '1元', exact: true }).click();
+  await view(page).getByRole('button', { name: '提现', exact: true }).click();
+  const keys = page.locator('.van-number-keyboard');
+  const type = async (digits: string) => {
+    for (const d of digits) await keys.locator('.van-key', { hasText: new RegExp(`^${d}$`) }).tap();
+  };
+  await type('111111');
+  await expect(toast(page, '支付密码错误')).toBeVisible();
+  // The digits were cleared: the next six are a new try.
+  await type('112358');
+  await page.screenshot({ path: `${SHOTS}/wallet-ti_xian.png` });
+  await expect(toast(page, '提现申请已提交，手续费0.05元')).toBeVisible();
+  await expect(page).toHaveURL(/#\/pages\/mine\/mine$/);
+  await expect(view(page).locator('.mine-wallet__value').first()).toHaveText('38.50');
 });
 
 test('the ledger pages on reaching the bottom', async ({ page }) => {

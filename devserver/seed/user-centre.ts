@@ -179,3 +179,6 @@ export const seedReferralSales = [
   { sellerId: 10004, buyerId: 10005, day: 12, count: 2 },
   { sellerId: 10007, buyerId: 10003, day: 3, count: 1 },
 ];
+
+/** Demo pay passwords (six digits) of the accounts that can withdraw by pay password. */
+export const seedPayPasswords: Record<number, string> = { 10001: '135790', 10002: '246801', 10003: '112358' };
