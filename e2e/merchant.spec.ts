@@ -328,3 +328,84 @@ test('a mall shop application approved by the administrator makes the applicant 
   await expect(view(page).getByText('商户订单')).toBeVisible();
   await expect(view(page).getByRole('button', { name: '商品管理', exact: true })).toBeVisible();
 });
+
+test('a group-buy shop application approved by the administrator, then a deal created and approved', async ({
+  page,
+  browser,
+}) => {
+  const applicant = await registerFresh(page.request);
+  await seedSession(page, applicant);
+  await page.goto('/#/pages/tuan/shop_store');
+  const form = view(page);
+  await expect(form.locator('.van-nav-bar__title')).toHaveText('团购入驻');
+  await form.locator('.van-uploader input[type=file]').first().setInputFiles(picture('front.png'));
+  await form.getByPlaceholder('请选择经营行业').click();
+  await pickerOk(page);
+  await form.getByPlaceholder('请选择所在区域').click();
+  await pickerOk(page);
+  const shopName = `邻家小馆${Date.now() % 100000}`;
+  const fill = async (label: string, value: string) =>
+    form.locator('.van-field', { hasText: label }).locator('input, textarea').fill(value);
+  await fill('店铺名称', shopName);
+  await fill('详细地址', '幸福里小区2号楼底商');
+  await fill('联系电话', '13912341111');
+  await expect(form.locator('.van-uploader__preview')).toHaveCount(1);
+  await page.screenshot({ path: `${SHOTS}/tuan-shop_store.png`, fullPage: true });
+  await form.getByRole('button', { name: '提交审核' }).click();
+  await expect(toast(page, '提交成功，请等待审核')).toBeVisible();
+
+  const admin = await pageAs(browser, await login(page.request, demoUsers.zhangsan));
+  await openMine(admin);
+  await view(admin).getByRole('button', { name: '团购入驻审核', exact: true }).click();
+  await view(admin).locator('.review-list__row', { hasText: shopName }).getByText('审核').click();
+  await expect(view(admin).locator('.van-nav-bar__title')).toHaveText('审核团购入驻');
+  await view(admin).getByRole('button', { name: '审核通过' }).click();
+  await expect(admin.locator('.van-dialog')).toContainText('确定要审核通过该团购商户吗？');
+  await dialogOk(admin);
+  await expect(toast(admin, '审核通过')).toBeVisible();
+
+  await openMine(page);
+  await view(page).getByRole('button', { name: '团购管理', exact: true }).click();
+  await expect(page).toHaveURL(/#\/pages\/tuan\/sj_gl$/);
+  await view(page).getByRole('button', { name: '发布' }).click();
+  const editor = view(page);
+  await expect(editor.locator('.van-nav-bar__title')).toHaveText('发布团购');
+  await editor.locator('.van-uploader input[type=file]').first().setInputFiles(picture('deal.png'));
+  await editor.getByPlaceholder('请选择分类').click();
+  await pickerOk(page);
+  await editor.getByPlaceholder('请输入标题').fill('招牌牛肉面双人餐');
+  await editor.getByPlaceholder('请输入售价').fill('39.9');
+  await editor.getByPlaceholder('请输入市场价').fill('56');
+  await editor.getByPlaceholder('本团购可销售数量').fill('100');
+  await editor.getByPlaceholder('请选择时间(只能选择一次)').click();
+  const group = page.locator('.van-popup:visible .van-picker-group');
+  const year = String(new Date().getFullYear() + 1);
+  await group.locator('.van-picker-column').first().getByText(year, { exact: true }).click();
+  await group.getByRole('button', { name: '下一步' }).click();
+  await group.getByRole('button', { name: '确认' }).click();
+  await expect(editor.getByPlaceholder('请选择时间(只能选择一次)')).toHaveValue(new RegExp(`^${year}-`));
+  await editor.getByPlaceholder('请输入内容(必填)').first().fill('牛肉面两碗、小菜两份');
+  await editor.getByPlaceholder('请输入内容(必填)').nth(1).fill('到店出示团购券');
+  await expect(editor.locator('.van-uploader__preview')).toHaveCount(1);
+  await page.screenshot({ path: `${SHOTS}/tuan-bj_sp.png`, fullPage: true });
+  await editor.getByRole('button', { name: '立即发布' }).click();
+  await expect(toast(page, '发布成功，等待审核')).toBeVisible();
+  await expect(page).toHaveURL(/#\/pages\/tuan\/sj_gl$/);
+  await view(page).getByRole('tab', { name: '待审核' }).click();
+  await expect(view(page).locator('.tuan-gl__row', { hasText: '招牌牛肉面双人餐' })).toBeVisible();
+
+  await openMine(admin);
+  await view(admin).getByRole('button', { name: '团购审核', exact: true }).click();
+  await view(admin).locator('.review-list__row', { hasText: '招牌牛肉面双人餐' }).getByText('审核').click();
+  await expect(view(admin).locator('.van-nav-bar__title')).toHaveText('审核团购商品');
+  await expect(view(admin).getByText('牛肉面两碗、小菜两份')).toBeVisible();
+  await admin.screenshot({ path: `${SHOTS}/tuan-ad_bj_sp.png`, fullPage: true });
+  await view(admin).getByRole('button', { name: '审核通过' }).click();
+  await dialogOk(admin);
+  await expect(toast(admin, '审核通过')).toBeVisible();
+  await expect(admin).toHaveURL(/#\/pages\/tuan\/ad_list$/);
+
+  await page.goto('/#/pages/tuan/sj_gl');
+  const onSale = view(page).locator('.tuan-gl__row', { hasText: '招牌牛肉面双人餐' });
+  await expect(onSale).toContainText('下架');
+});

@@ -4,11 +4,14 @@ import { priceFen, specOf, stockOf } from '../goods-model';
 import { routeHarness, type RouteHarness } from '../test-server';
 import adminReview, { decision } from './admin-review';
 import live from './live';
+import adminReviewTuan from './admin-review-tuan';
+import merchantTuan from './merchant-tuan';
 import merchantFreight from './merchant-freight';
 import merchantGoods from './merchant-goods';
 import merchantOrders from './merchant-orders';
 import { registerShop } from './shop';
 import shopApplications from './shop-applications';
+import tuan from './tuan';
 
 // 10007 (8号楼老孙) owns shop 1; 10001 (张三) is an administrator and owns shop 201; 10002 (李四) is a
 // resident.
@@ -34,7 +37,17 @@ function upload(owner: number): number {
 beforeEach(() => {
   h = routeHarness((api) => {
     registerShop(api, { dev: false });
-    for (const r of [merchantGoods, merchantOrders, merchantFreight, shopApplications, adminReview, live])
+    for (const r of [
+      merchantGoods,
+      merchantOrders,
+      merchantFreight,
+      shopApplications,
+      adminReview,
+      live,
+      merchantTuan,
+      adminReviewTuan,
+      tuan,
+    ])
       r(api);
   });
   merchant = h.db.openSession(10007);
@@ -228,6 +241,11 @@ const REVIEW_CALLS: [string, Body][] = [
   ['news/ad_tuan_store', { cate: 0, page: 1 }],
   ['news/ad_getshopdetails', { id: 2 }],
   ['news/ad_fabushopstore', { id: 2, state: 1 }],
+  ['tuan/ad_getmygoodslist', { cate: 0, page: 1 }],
+  ['tuan/ad_shop_sh', { id: 1, state: 0 }],
+  ['tuan/ad_tuan_store', { cate: 0, page: 1 }],
+  ['tuan/ad_getshopdetails', { id: 1 }],
+  ['tuan/ad_fabushopstore', { id: 1, state: 0 }],
 ];
 
 describe('the review endpoints', () => {
@@ -236,6 +254,8 @@ describe('the review endpoints', () => {
       h.db.sql.prepare('SELECT id, state, status FROM goods ORDER BY id').all(),
       h.db.sql.prepare('SELECT id, state FROM shop_applications ORDER BY id').all(),
       h.db.sql.prepare('SELECT id, open FROM shops ORDER BY id').all(),
+      h.db.sql.prepare('SELECT id, state, status FROM tuan_deals ORDER BY id').all(),
+      h.db.sql.prepare('SELECT id, state FROM tuan_shops ORDER BY id').all(),
     ]);
     expect(await call(key, body, resident)).toEqual({ code: 0, msg: '无权操作' });
     expect(await call(key, body, merchant)).toEqual({ code: 0, msg: '无权操作' });
@@ -244,6 +264,8 @@ describe('the review endpoints', () => {
       h.db.sql.prepare('SELECT id, state, status FROM goods ORDER BY id').all(),
       h.db.sql.prepare('SELECT id, state FROM shop_applications ORDER BY id').all(),
       h.db.sql.prepare('SELECT id, open FROM shops ORDER BY id').all(),
+      h.db.sql.prepare('SELECT id, state, status FROM tuan_deals ORDER BY id').all(),
+      h.db.sql.prepare('SELECT id, state FROM tuan_shops ORDER BY id').all(),
     ]);
     expect(after).toBe(before);
   });
@@ -360,5 +382,67 @@ describe('freight templates and binding', () => {
     expect((await call('index/bindshop', {}, resident)).shop).toMatchObject({ title: '张三鲜果铺' });
     const goods = (await call('index/getgoods', { uid: 10002 }, '')).data as { id: number }[];
     expect(goods.map((g) => g.id)).toEqual([31]);
+  });
+});
+
+describe('group-buy deals and shops', () => {
+  const deal = (pic: number, fields: Body = {}) => ({
+    form: {
+      picsss: pic,
+      tuantype: 1,
+      title: '周末烧烤套餐',
+      price: '88',
+      mprice: '128',
+      maxnum: '30',
+      limit: '2',
+      startdate: '',
+      enddate: '',
+      expireddate: '2099-1-1 12:00',
+      pic: '',
+      package: '烤串20串',
+      notice: '需预约',
+      ...fields,
+    },
+    id: 0,
+  });
+
+  it('a merchant saves a deal pending review; the administrator reads and approves it; others cannot', async () => {
+    expect(await call('tuan/saveproducts', deal(upload(10007), { price: 'abc' }))).toEqual({
+      code: 0,
+      msg: '团购价须大于0，最多两位小数',
+    });
+    expect(
+      await call('tuan/saveproducts', deal(upload(10007), { expireddate: '2099-2-30 12:00' })),
+    ).toMatchObject({
+      code: 0,
+    });
+    expect(await call('tuan/saveproducts', deal(upload(10007)))).toMatchObject({ code: 1 });
+    const id = row("SELECT id FROM tuan_deals WHERE title = '周末烧烤套餐'").id;
+    expect((await call('tuan/goodsdetail', { id }, admin)).list).toMatchObject({
+      state: 0,
+      expireddate: '2099-01-01 12:00',
+    });
+    expect((await call('tuan/goodsdetail', { id }, resident)).code).toBe(0);
+    expect((await call('tuan/saveproducts', deal(upload(10002)), resident)).code).toBe(0);
+    expect(await call('tuan/ad_shop_sh', { id, state: 1 }, admin)).toMatchObject({ code: 1 });
+    expect((await call('tuan/goodsdetails', { id }, '')).code).toBe(1);
+  });
+
+  it('an application opens a group-buy shop once approved', async () => {
+    const form = {
+      picsss: upload(10003),
+      cate3: 2,
+      cate4: '城西区',
+      title: '王五健身',
+      address: '3号楼',
+      tel: '13900000003',
+      pic: '',
+    };
+    const wangwu = h.db.openSession(10003);
+    expect(await call('tuan/fabushopstore', { form, id: 0 }, wangwu)).toMatchObject({ code: 1 });
+    expect((await call('tuan/getmygoodslist', {}, wangwu)).code).toBe(0);
+    const shop = row('SELECT id FROM tuan_shops WHERE owner_id = 10003').id;
+    expect(await call('tuan/ad_fabushopstore', { id: shop, state: 1 }, admin)).toMatchObject({ code: 1 });
+    expect((await call('tuan/getmygoodslist', {}, wangwu)).code).toBe(1);
   });
 });

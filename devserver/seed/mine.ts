@@ -113,6 +113,8 @@ export const secondMenu: SeedMenuEntry[] = [
   { icon: 'menu-cw.png', name: '财务中心', url: 'pages/mine/cw', type: 0, for: 'admin' },
   { icon: 'menu-sh.png', name: '商品审核', url: 'pages/shop/ad_list', type: 0, for: 'admin' },
   { icon: 'menu-sh.png', name: '入驻审核', url: 'pages/shop/ad_store', type: 0, for: 'admin' },
+  { icon: 'menu-sh.png', name: '团购审核', url: 'pages/tuan/ad_list', type: 0, for: 'admin' },
+  { icon: 'menu-sh.png', name: '团购入驻审核', url: 'pages/tuan/ad_store', type: 0, for: 'admin' },
   { icon: 'menu-lbgl.png', name: '轮播管理', url: 'pages/index/banner', type: 0, for: 'admin' },
   { icon: 'menu-dq.svg', name: '地区选择', url: 'pages/info/fl_xx', type: 0, for: 'admin' },
   { icon: 'menu-tc.svg', name: '踢出群聊', url: 'pages/wechat/qun/tcq', type: 0, for: 'admin' },
