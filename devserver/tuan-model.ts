@@ -216,3 +216,58 @@ export interface VoucherRow {
 /** The state a buyer and a merchant see: a usable voucher past its expiry reads as expired. */
 export const voucherState = (v: { state: number; expires_at: number }, now: number): number =>
   v.state === VOUCHER_USABLE && now > v.expires_at ? VOUCHER_EXPIRED : v.state;
+
+/** A group-buy order's deal as the mall's comment page reads an order: one line in the detail shape. */
+export function tuanOrderForComment(
+  db: Db,
+  orderId: number,
+  buyerId: number,
+): Record<string, unknown> | null {
+  const order = db.sql
+    .prepare(
+      `SELECT id, ordernum, state FROM shop_orders WHERE id = ? AND buyer_id = ? AND kind = ${TUAN_ORDER}
+       AND buyer_deleted = 0`,
+    )
+    .get(orderId, buyerId) as { id: number; ordernum: string; state: number } | undefined;
+  const line = order && orderLine(db, order.id);
+  if (!order || !line) return null;
+  const item = {
+    id: line.deal_id,
+    title: line.title,
+    photo: line.cover,
+    sku: { image: line.cover, name: '默认' },
+    orderproduct: { price: fenToYuan(line.price_fen), count: line.count },
+  };
+  return { id: order.id, ordernum: order.ordernum, orderstate: order.state, product: [item] };
+}
+
+/**
+ * The buyer's comment on the deal of a successful group-buy order, once; the order then reads as
+ * commented (11). Returns the refusal text, or null when the comment was taken.
+ */
+export function commentTuanOrder(
+  db: Db,
+  order: { id: number; state: number; isping: number },
+  userId: number,
+  comment: { dealId: number | null; star: number; content: string; pics: string[] },
+): string | null {
+  if (order.state !== 3) return '消费完成后才能评价';
+  if (order.isping !== 0) return '该订单已评价';
+  const line = orderLine(db, order.id);
+  if (!line || comment.dealId !== line.deal_id) return '商品不在该订单中';
+  db.sql
+    .prepare(
+      'INSERT INTO tuan_comments (deal_id, order_id, user_id, star, content, pics, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
+    .run(
+      line.deal_id,
+      order.id,
+      userId,
+      comment.star,
+      comment.content,
+      JSON.stringify(comment.pics),
+      Date.now(),
+    );
+  db.sql.prepare('UPDATE shop_orders SET isping = 1, state = 11 WHERE id = ?').run(order.id);
+  return null;
+}

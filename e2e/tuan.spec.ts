@@ -153,6 +153,7 @@ test('the menus lead to the group-buy pages, the merchant page, its deals, comme
   await expect(view(page).locator('.van-nav-bar__title')).toHaveText('评论列表');
   await expect(view(page).locator('.comment-page__row')).toHaveCount(0);
   await view(page).locator('.van-nav-bar__left').click();
+  await expect(page).toHaveURL(/tuan\/sp_xq\?id=\d+$/);
   await view(page).locator('.van-action-bar-icon', { hasText: '店铺' }).click();
   await expect(view(page).locator('.store__title')).toHaveText('老孙家常菜馆');
   await page.screenshot({ path: `${SHOTS}/tuan-store.png` });
@@ -171,7 +172,7 @@ test('the menus lead to the group-buy pages, the merchant page, its deals, comme
   await page.screenshot({ path: `${SHOTS}/tuan-list.png` });
 });
 
-test("张三's orders: every state, the unpaid one paid from the list, the expired voucher crossed out", async ({
+test("张三's orders: every state, the expired voucher crossed out, the done order commented", async ({
   page,
 }) => {
   await signIn(page, demoUsers.zhangsan);
@@ -185,4 +186,18 @@ test("张三's orders: every state, the unpaid one paid from the list, the expir
   const detail = view(page);
   await expect(detail.locator('.dd-xq__voucher--expired')).toHaveText(/\(过期\)$/);
   await expect(detail.locator('canvas.qrcode-view')).toHaveCount(0);
+
+  // The done order is commented on the mall's comment page, and the deal's comments show it.
+  await detail.locator('.van-nav-bar__left').click();
+  await view(page)
+    .locator('.wd-dd__row', { hasText: '招牌红烧肉单品券' })
+    .getByRole('button', { name: '评价' })
+    .click();
+  const comment = view(page);
+  await comment.locator('.linglun__stars .van-icon').nth(4).click();
+  await comment.getByPlaceholder('请输入您对商品的感想').fill('红烧肉很香');
+  await comment.getByRole('button', { name: '提交' }).click();
+  await expect(toast(page, '评价成功')).toBeVisible();
+  await page.goto('/#/pages/tuan/pl_lb?id=50003');
+  await expect(view(page).locator('.comment-page__row')).toContainText('红烧肉很香');
 });

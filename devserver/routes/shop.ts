@@ -4,7 +4,15 @@ import type { Db, UserRecord } from '../db';
 import { credit, fenToYuan, once } from '../money';
 import { templateOptions } from '../goods-model';
 import { orderTabNames } from '../seed/shop';
-import { dealComments, settleTuanOrder, TUAN_ORDER, tuanShopCard, tuanStoreDeals } from '../tuan-model';
+import {
+  commentTuanOrder,
+  dealComments,
+  settleTuanOrder,
+  TUAN_ORDER,
+  tuanOrderForComment,
+  tuanShopCard,
+  tuanStoreDeals,
+} from '../tuan-model';
 import { payOrder, stateFilter } from '../wallet';
 import { containing, no, ok, pageOf, pagesOf, parseList, PER_PAGE } from '../shop-kit';
 import { settleElsewhere } from '../wxpay';
@@ -681,6 +689,10 @@ export function registerShop(api: Api, options: ShopOptions): void {
 
   api.handle('news/getorderdetail', ({ body, user }) => {
     if (!user) return NOT_SIGNED_IN;
+    // The comment page of a group-buy order reads its deal through this request.
+    const orderId = int(body.orderid);
+    const tuan = orderId === null ? null : tuanOrderForComment(db, orderId, user.id);
+    if (tuan) return ok('获取成功', { detail: tuan });
     const order = visibleOrder(user, body.orderid);
     if (!order) return no('订单不存在');
     const items = itemsOf(order.id);
@@ -724,21 +736,34 @@ export function registerShop(api: Api, options: ShopOptions): void {
 
   api.handle('news/pinglungoods', ({ body, user }) => {
     if (!user) return NOT_SIGNED_IN;
-    const order = ownOrder(user, body.orderid);
+    const orderId = int(body.orderid);
+    const order =
+      orderId === null ? undefined : (q.ownAnyOrder.get(orderId, user.id) as OrderRow | undefined);
     if (!order) return no('订单不存在');
-    if (order.state !== 3) return no('确认收货后才能评价');
-    if (order.isping !== 0) return no('该订单已评价');
     const star = int(body.star);
-    if (star === null || star < 1 || star > 5) return no('请选择评分');
     const content = text(body.content).trim();
-    if (!content) return no('请输入评价内容');
     const goodsId = int(body.id);
-    if (goodsId === null || !itemsOf(order.id).some((it) => it.goods_id === goodsId))
-      return no('商品不在该订单中');
     const pics = idList(body.pic)
       .slice(0, 9)
       .map((id) => (q.ownUpload.get(id, user.id) as { src: string } | undefined)?.src)
       .filter((s): s is string => !!s);
+    if (order.kind === TUAN_ORDER) {
+      if (star === null || star < 1 || star > 5) return no('请选择评分');
+      if (!content) return no('请输入评价内容');
+      const refused = commentTuanOrder(db, order, user.id, {
+        dealId: goodsId,
+        star,
+        content: content.slice(0, 500),
+        pics,
+      });
+      return refused ? no(refused) : ok('评价成功');
+    }
+    if (order.state !== 3) return no('确认收货后才能评价');
+    if (order.isping !== 0) return no('该订单已评价');
+    if (star === null || star < 1 || star > 5) return no('请选择评分');
+    if (!content) return no('请输入评价内容');
+    if (goodsId === null || !itemsOf(order.id).some((it) => it.goods_id === goodsId))
+      return no('商品不在该订单中');
     q.addComment.run(
       goodsId,
       order.id,

@@ -285,6 +285,30 @@ describe('orders and vouchers', () => {
   });
 });
 
+describe('commenting a group-buy order on the mall comment page', () => {
+  it('reads the deal of a successful order and takes one comment on it', async () => {
+    const zhang = h.db.openSession(10001);
+    const detail = await call('news/getorderdetail', { orderid: 905 }, zhang);
+    expect(detail).toMatchObject({
+      code: 1,
+      detail: { product: [{ id: 50003, title: '招牌红烧肉单品券' }] },
+    });
+    const body = { orderid: 905, id: 50003, star: 5, content: '好吃', pic: [] };
+    expect(await call('news/pinglungoods', { ...body, orderid: 901 }, zhang)).toMatchObject({
+      code: 0,
+      msg: '消费完成后才能评价',
+    });
+    expect(await call('news/pinglungoods', { ...body, id: 50001 }, zhang)).toMatchObject({ code: 0 });
+    expect(await call('news/pinglungoods', body, zhang)).toEqual({ code: 1, msg: '评价成功' });
+    expect(await call('news/pinglungoods', body, zhang)).toMatchObject({ code: 0 });
+    const comments = await call('order/getpllist', { id: 50003 }, '');
+    expect((comments.list as { content: string }[]).map((c) => c.content)).toEqual(['好吃']);
+    expect(await call('news/getorderdetail', { orderid: 905 }, buyer)).toMatchObject({ code: 0 });
+    const list = await call('tuan/order_list', { state: 11, page: 1 }, zhang);
+    expect(ids(list)).toEqual([905]);
+  });
+});
+
 describe('the voucher check', () => {
   it.each([
     ['an empty number', '', '请输入券码'],
