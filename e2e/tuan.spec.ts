@@ -52,7 +52,9 @@ test('a deal bought twice over, paid by balance, checked by its merchant, and re
 
   await page.goto('/#/pages/tuan/sp_lb');
   const list = view(page);
-  await expect(list.locator('.sp-lb__row')).toHaveCount(5);
+  // The seeded five, and any a parallel merchant walk has had approved meanwhile.
+  await expect(list.locator('.sp-lb__row', { hasText: '双人家常套餐' })).toBeVisible();
+  await expect.poll(() => list.locator('.sp-lb__row').count()).toBeGreaterThanOrEqual(5);
   await list.locator('.sp-lb__row', { hasText: '双人家常套餐' }).click();
 
   const detail = view(page);
@@ -137,7 +139,8 @@ test('the menus lead to the group-buy pages, the merchant page, its deals, comme
   await expect(page).toHaveURL(/#\/pages\/tuan\/tuan$/);
   const home = view(page);
   await expect(home.locator('.van-nav-bar__title')).toHaveText('购物商城');
-  await expect(home.locator('.tuan__card')).toHaveCount(2);
+  await expect(home.locator('.tuan__card', { hasText: '老孙家常菜馆' })).toBeVisible();
+  await expect.poll(() => home.locator('.tuan__card').count()).toBeGreaterThanOrEqual(2);
   await home.getByText('全部分类').click();
   await expect(view(page).locator('.van-nav-bar__title')).toHaveText('商品分类');
   await view(page).locator('.van-nav-bar__left').click();
