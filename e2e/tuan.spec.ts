@@ -52,7 +52,9 @@ test('a deal bought twice over, paid by balance, checked by its merchant, and re
 
   await page.goto('/#/pages/tuan/sp_lb');
   const list = view(page);
-  await expect(list.locator('.sp-lb__row')).toHaveCount(5);
+  // Merchant walks running beside this one may get more deals approved: the seeded five are all there.
+  await expect(list.locator('.sp-lb__row', { hasText: '双人家常套餐' })).toBeVisible();
+  expect(await list.locator('.sp-lb__row').count()).toBeGreaterThanOrEqual(5);
   await list.locator('.sp-lb__row', { hasText: '双人家常套餐' }).click();
 
   const detail = view(page);
@@ -137,7 +139,9 @@ test('the menus lead to the group-buy pages, the merchant page, its deals, comme
   await expect(page).toHaveURL(/#\/pages\/tuan\/tuan$/);
   const home = view(page);
   await expect(home.locator('.van-nav-bar__title')).toHaveText('购物商城');
-  await expect(home.locator('.tuan__card')).toHaveCount(2);
+  // Shop applications approved by parallel walks add cards; the two seeded shops are there.
+  for (const shop of ['老孙家常菜馆', '赵六健身工作室'])
+    await expect(home.locator('.tuan__card', { hasText: shop })).toBeVisible();
   await home.getByText('全部分类').click();
   await expect(view(page).locator('.van-nav-bar__title')).toHaveText('商品分类');
   await view(page).locator('.van-nav-bar__left').click();
