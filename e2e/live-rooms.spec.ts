@@ -70,7 +70,8 @@ test.describe('on a touch screen', () => {
 
   test('the web live feed plays only the stream shown, and enters its web room', async ({ page }) => {
     await viewer(page);
-    await page.goto('/#/pages/openZhibo/live');
+    await page.goto('/#/pages/mine/mine');
+    await page.locator('.nl-page:not(.nl-hidden)').getByRole('button', { name: '直播广场' }).click();
     const feed = top(page, 'pages/openZhibo/live');
     const slot = (n: number) => feed.locator(`#id_test_video${n}`);
     await expect(slot(0).locator('video')).toHaveCount(1);

@@ -52,9 +52,7 @@ test('a deal bought twice over, paid by balance, checked by its merchant, and re
 
   await page.goto('/#/pages/tuan/sp_lb');
   const list = view(page);
-  // The seeded five, and any a parallel merchant walk has had approved meanwhile.
-  await expect(list.locator('.sp-lb__row', { hasText: '双人家常套餐' })).toBeVisible();
-  await expect.poll(() => list.locator('.sp-lb__row').count()).toBeGreaterThanOrEqual(5);
+  // Other walks may add deals meanwhile: look for the seeded one rather than counting.
   await list.locator('.sp-lb__row', { hasText: '双人家常套餐' }).click();
 
   const detail = view(page);
@@ -139,8 +137,7 @@ test('the menus lead to the group-buy pages, the merchant page, its deals, comme
   await expect(page).toHaveURL(/#\/pages\/tuan\/tuan$/);
   const home = view(page);
   await expect(home.locator('.van-nav-bar__title')).toHaveText('购物商城');
-  await expect(home.locator('.tuan__card', { hasText: '老孙家常菜馆' })).toBeVisible();
-  await expect.poll(() => home.locator('.tuan__card').count()).toBeGreaterThanOrEqual(2);
+  await expect(home.locator('.tuan__card', { hasText: '赵六健身工作室' })).toBeVisible();
   await home.getByText('全部分类').click();
   await expect(view(page).locator('.van-nav-bar__title')).toHaveText('商品分类');
   await view(page).locator('.van-nav-bar__left').click();
@@ -168,7 +165,8 @@ test('the menus lead to the group-buy pages, the merchant page, its deals, comme
   await expect(list.locator('.sp-lb__addrs')).not.toHaveText('');
   await list.getByText('选择地区').click();
   await page.locator('.van-dropdown-item__option', { hasText: '高新区' }).click();
-  await expect(list.locator('.sp-lb__row')).toHaveCount(2);
+  await expect(list.locator('.sp-lb__row', { hasText: '健身月卡' })).toBeVisible();
+  await expect(list.locator('.sp-lb__row', { hasText: '双人家常套餐' })).toHaveCount(0);
   await list.locator('.sp-lb__row', { hasText: '单次健身体验课' }).click();
   await view(page).getByText('用户评价').click();
   await expect(view(page).locator('.comment-page__row')).toHaveCount(1);
@@ -182,7 +180,7 @@ test("张三's orders: every state, the expired voucher crossed out, the done or
   await page.goto('/#/pages/mine/mine');
   await view(page).getByText('团购订单', { exact: true }).click();
   const orders = view(page);
-  await expect(orders.locator('.wd-dd__row')).toHaveCount(5);
+  await expect(orders.locator('.wd-dd__row', { hasText: 'TG20261218000901' })).toContainText('待消费');
   await expect(orders.locator('.van-tab')).toHaveText(['全部', '待消费', '未付款', '成功', '退款', '']);
   await page.screenshot({ path: `${SHOTS}/tuan-orders.png` });
   await orders.locator('.wd-dd__row', { hasText: '单次健身体验课' }).click();

@@ -75,6 +75,7 @@ export const firstMenu: SeedMenuEntry[] = [
   { icon: 'menu-kb.png', name: '开直播', url: 'pages/index/live', type: 0 },
   { icon: 'menu-sp.png', name: '直播商品', url: 'pages/beauty/shop', type: 0 },
   { icon: 'menu-kb.png', name: '直播音乐', url: 'pages/beauty/music', type: 0 },
+  { icon: 'menu-zb.png', name: '直播广场', url: 'pages/openZhibo/live', type: 0 },
   { icon: 'menu-xx.png', name: '消息中心', url: 'pages/index/news', type: 0 },
   { icon: 'menu-mm.png', name: '修改密码', url: 'pages/mine/xg_mm', type: 0 },
   { icon: 'menu-kf.png', name: '联系客服', url: '', type: 1 },
