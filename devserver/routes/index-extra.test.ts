@@ -57,6 +57,23 @@ describe('banner manager', () => {
     }
   });
 
+  it('follows the administrator mark in the database', async () => {
+    const setAdmin = (id: number, on: boolean) =>
+      s.db.sql.prepare('UPDATE users SET admin = ? WHERE id = ?').run(on ? 1 : 0, id);
+    try {
+      setAdmin(10002, true);
+      setAdmin(10001, false);
+      expect((await s.post('/index/cab/getindexbanners', { id: 0 }, other)).json.code).toBe(1);
+      expect((await s.post('/index/cab/getindexbanners', { id: 0 }, editor)).json).toMatchObject({
+        code: 0,
+        msg: '无权操作',
+      });
+    } finally {
+      setAdmin(10002, false);
+      setAdmin(10001, true);
+    }
+  });
+
   it('lists the rows with the merchant names', async () => {
     const list = await banners();
     expect(list.length).toBe(3);

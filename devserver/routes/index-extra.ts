@@ -1,14 +1,8 @@
 import { NOT_SIGNED_IN, NOT_YOURS, text, type Api, type Ctx, type Handler, type Reply } from '../api';
 import type { Db } from '../db';
+import { isAdmin } from '../roles';
 import { announcementLists } from './back-office';
-import {
-  bannerEditors,
-  seedBanners,
-  seedMerchants,
-  seedNotices,
-  seedSearch,
-  type SeedBanner,
-} from '../seed/index-extra';
+import { seedBanners, seedMerchants, seedNotices, seedSearch, type SeedBanner } from '../seed/index-extra';
 
 // The search suggestions, the message centre and the home banner manager.
 
@@ -23,11 +17,11 @@ export function indexBanners(db: Db): SeedBanner[] {
 
 const merchantTitle = (sid: string) => byMerchantId.get(sid)?.title ?? '';
 
-/** The back office's banner pages answer only accounts that may edit the home banners. */
+/** The back office's banner pages answer only administrators, as the database marks them. */
 function editorsOnly(handler: Handler): Handler {
   return (ctx: Ctx) => {
     if (!ctx.user) return NOT_SIGNED_IN;
-    if (!bannerEditors.includes(ctx.user.id)) return NOT_YOURS;
+    if (!isAdmin(ctx.db, ctx.user.id)) return NOT_YOURS;
     return handler(ctx);
   };
 }

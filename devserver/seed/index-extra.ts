@@ -150,6 +150,3 @@ export const seedBanners: SeedBanner[] = [
   { bid: 2, id: 9002, url: `${PIC}/banner-2.png`, sid: '102' },
   { bid: 3, id: 9003, url: `${PIC}/banner-3.png`, sid: '104' },
 ];
-
-/** Accounts that may change the home banners (the back office of the platform). */
-export const bannerEditors: number[] = [10001];
