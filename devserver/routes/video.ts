@@ -109,21 +109,23 @@ export default function register(api: Api): void {
     };
   });
 
+  /** Likes a video, or takes the like back; the state it left and the count, or null for no such video. */
+  function toggleLike(id: number | null, userId: number): { msg: string; state: 0 | 1; zan: number } | null {
+    const video = model.video(id ?? -1);
+    if (!video) return null;
+    const liked = q.liked.get(video.id, userId) === 1;
+    if (liked) q.unlike.run(video.id, userId);
+    else q.like.run(video.id, userId, Date.now());
+    return { msg: liked ? '已取消点赞' : '点赞成功', state: liked ? 0 : 1, zan: model.likesOf(video) };
+  }
+
   api.handle(
     'index/setzan',
     ({ body, user }) => {
       if (!user) return NOT_SIGNED_IN;
-      const video = model.video(int(body.id) ?? -1);
-      if (!video) return { code: 0, msg: '视频不存在' };
-      const liked = q.liked.get(video.id, user.id) === 1;
-      if (liked) q.unlike.run(video.id, user.id);
-      else q.like.run(video.id, user.id, Date.now());
-      return {
-        code: 1,
-        msg: liked ? '已取消点赞' : '点赞成功',
-        iszan: liked ? 0 : 1,
-        zan: model.likesOf(video),
-      };
+      const like = toggleLike(int(body.id), user.id);
+      if (!like) return { code: 0, msg: '视频不存在' };
+      return { code: 1, msg: like.msg, iszan: like.state, zan: like.zan };
     },
     { signedIn: true },
   );
@@ -134,17 +136,9 @@ export default function register(api: Api): void {
     'member/setzan',
     ({ body, user }) => {
       if (!user) return NOT_SIGNED_IN;
-      const video = model.video(int(body.zid) ?? -1);
-      if (!video) return { code: 0, msg: '视频不存在' };
-      const liked = q.liked.get(video.id, user.id) === 1;
-      if (liked) q.unlike.run(video.id, user.id);
-      else q.like.run(video.id, user.id, Date.now());
-      return {
-        code: 1,
-        msg: liked ? '已取消点赞' : '点赞成功',
-        zans: liked ? 0 : 1,
-        zan: model.likesOf(video),
-      };
+      const like = toggleLike(int(body.zid), user.id);
+      if (!like) return { code: 0, msg: '视频不存在' };
+      return { code: 1, msg: like.msg, zans: like.state, zan: like.zan };
     },
     { signedIn: true },
   );
