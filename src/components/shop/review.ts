@@ -2,7 +2,9 @@
 import $ from '@/helper';
 import type { BusyGuard } from '@/helper/busy';
 import { asText } from '@/common/fields';
-import { msgOf, post, succeeded, uid } from './shop-data';
+import { ref } from 'vue';
+import { onLoad } from '@/platform/page';
+import { isRecordOf, msgOf, post, records, succeeded, uid, type Fields } from './shop-data';
 
 export interface Decision {
   label: '审核通过' | '取消审核';
@@ -52,4 +54,27 @@ export function decide(
         }),
       ),
   });
+}
+
+/**
+ * The record a review page opens (`?id=`), read once the categories it names are known: `base` is the
+ * module's path ("news" for the mall, "tuan" for group-buy) and `field` the reply member holding the record.
+ */
+export function useReviewRecord(base: 'news' | 'tuan', field: 'detail' | 'list') {
+  const id = ref('0');
+  const opened = ref(false);
+  const record = ref<Fields | null>(null);
+  const categories = ref<Fields[]>([]);
+  onLoad((q) => {
+    opened.value = q.id !== undefined;
+    id.value = q.id ?? '0';
+    post(3, `${base}/getshopcate`, { uid: uid(), cate: 1 }, (res) => {
+      if (!succeeded(res)) return;
+      categories.value = records(res.list);
+      post(3, `${base}/goodsdetail`, { id: id.value }, (detail) => {
+        if (succeeded(detail)) record.value = isRecordOf(detail[field]) ?? {};
+      });
+    });
+  });
+  return { id, opened, record, categories };
 }
