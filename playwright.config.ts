@@ -15,6 +15,8 @@ function findChromium(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 8391);
+// A second stand-in exactly as `npm start` runs it: no development controls, publishing approved at once.
+const startedPort = port + 1;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -43,20 +45,35 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: 'npx tsx devserver/main.ts',
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    // A database in memory and a temporary upload folder: every run starts from the seed.
-    // Review stays manual, so the walks see the pending states.
-    env: {
-      PORT: String(port),
-      DEV_CONTROL: '1',
-      HOST: '127.0.0.1',
-      DATA_FILE: ':memory:',
-      UPLOAD_DIR: '',
-      AUTO_REVIEW: '0',
+  webServer: [
+    {
+      command: 'npx tsx devserver/main.ts',
+      url: `http://127.0.0.1:${port}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      // A database in memory and a temporary upload folder: every run starts from the seed.
+      // Review stays manual, so the walks see the pending states.
+      env: {
+        PORT: String(port),
+        DEV_CONTROL: '1',
+        HOST: '127.0.0.1',
+        DATA_FILE: ':memory:',
+        UPLOAD_DIR: '',
+        AUTO_REVIEW: '0',
+      },
     },
-  },
+    {
+      command: 'npx tsx devserver/main.ts',
+      url: `http://127.0.0.1:${startedPort}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      env: {
+        PORT: String(startedPort),
+        HOST: '127.0.0.1',
+        DATA_FILE: ':memory:',
+        UPLOAD_DIR: '',
+        AUTO_REVIEW: '1',
+      },
+    },
+  ],
 });

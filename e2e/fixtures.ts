@@ -1,5 +1,11 @@
 import { expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
 
+/**
+ * The second stand-in of the run, started exactly as `npm start` starts it (no `DEV_CONTROL`,
+ * `AUTO_REVIEW=1`): walks that must hold for a newcomer go to this address.
+ */
+export const startedURL = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 8391) + 1}`;
+
 export interface DemoAccount {
   username: string;
   password: string;
