@@ -1,11 +1,13 @@
-// Anchors' identity applications: what only their owner may read, and the photo addresses that only the
-// owner can open (short-lived signed links; the pictures leave the public upload folder once sent).
+// Anchors' identity applications: what only their owner may read, and the ID photos. A photo is stored
+// in the private folder from its upload on, opens only through a short-lived signed link of its owner,
+// and is removed once no application keeps it.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { mkdir, readFile, rename } from 'node:fs/promises';
+import { mkdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import express, { type Router } from 'express';
 import { int, text, type Api, type Body, type Reply } from './api';
 import type { Db, UserRecord } from './db';
+import { storeImage, type ImageKind } from './uploads';
 
 export const PHOTO_SLOTS = ['idcardFront', 'idcardBack', 'shouidcard'] as const;
 export type PhotoSlot = (typeof PHOTO_SLOTS)[number];
@@ -14,8 +16,14 @@ export const PHOTO_COLUMN: Record<PhotoSlot, string> = {
   idcardBack: 'idcard_back',
   shouidcard: 'shouidcard',
 };
+export const isPhotoSlot = (v: unknown): v is PhotoSlot => PHOTO_SLOTS.includes(v as PhotoSlot);
 
 const LINK_MS = 10 * 60 * 1000;
+/**
+ * How long a photo that no application keeps waits for the form to be sent (a refused send is corrected
+ * and sent again within it); after that it is removed.
+ */
+export const UNKEPT_MS = 30 * 60 * 1000;
 const secret = process.env.ID_PHOTO_SECRET || randomBytes(32).toString('hex');
 
 interface IdentityRow {
@@ -28,15 +36,20 @@ interface IdentityRow {
   certify_state: number;
 }
 
-const mac = (owner: number, upload: number, expires: number) =>
-  createHmac('sha256', secret).update(`id-photo:${owner}:${upload}:${expires}`).digest('base64url');
+interface PhotoRow {
+  id: number;
+  name: string;
+}
+
+const mac = (owner: number, photo: number, expires: number) =>
+  createHmac('sha256', secret).update(`id-photo:${owner}:${photo}:${expires}`).digest('base64url');
 
 /** The private folder of identity photos, beside the public uploads. */
 export const privateDir = (uploadDir: string) => join(uploadDir, 'private');
 
-export function photoLink(owner: number, upload: number, now = Date.now()): string {
+export function photoLink(owner: number, photo: number, now = Date.now()): string {
   const expires = now + LINK_MS;
-  return `/idphoto/${upload}?o=${owner}&e=${expires}&s=${mac(owner, upload, expires)}`;
+  return `/idphoto/${photo}?o=${owner}&e=${expires}&s=${mac(owner, photo, expires)}`;
 }
 
 export function identityOf(db: Db, userId: number): IdentityRow | undefined {
@@ -67,19 +80,74 @@ export function ownIdentityFields(db: Db, userId: number): Record<string, unknow
   };
 }
 
-/** Moves a sent identity photo out of the public upload folder. */
-export async function hidePhoto(uploadDir: string, name: string): Promise<void> {
-  await mkdir(privateDir(uploadDir), { recursive: true });
-  await rename(join(uploadDir, name), join(privateDir(uploadDir), name)).catch(
-    (err: NodeJS.ErrnoException) => {
-      if (err.code !== 'ENOENT') throw err;
-    },
-  );
+// A photo is kept while its owner's application names it in any slot.
+const UNKEPT = `NOT EXISTS (SELECT 1 FROM anchor_identities a WHERE a.user_id = p.owner_id
+  AND p.id IN (a.idcard_front, a.idcard_back, a.shouidcard))`;
+
+/** Removes the photos' records at once and then their files. */
+async function removePhotos(db: Db, uploadDir: string, rows: PhotoRow[]): Promise<void> {
+  if (rows.length === 0) return;
+  const remove = db.sql.prepare('DELETE FROM identity_photos WHERE id = ?');
+  db.tx(() => rows.forEach((r) => remove.run(r.id)));
+  await Promise.all(rows.map((r) => rm(join(privateDir(uploadDir), r.name), { force: true })));
 }
 
+const staleRows = (db: Db, now: number) =>
+  db.sql
+    .prepare(`SELECT id, name FROM identity_photos p WHERE created_at <= ? AND ${UNKEPT}`)
+    .all(now - UNKEPT_MS) as PhotoRow[];
+
+const unkeptRowsOf = (db: Db, owner: number, slot?: PhotoSlot) =>
+  db.sql
+    .prepare(
+      `SELECT id, name FROM identity_photos p WHERE owner_id = ? AND (? IS NULL OR slot = ?) AND ${UNKEPT}`,
+    )
+    .all(owner, slot ?? null, slot ?? null) as PhotoRow[];
+
+/** Removes every photo that no application keeps and that has waited longer than `UNKEPT_MS`. */
+export function sweepUnkeptPhotos(db: Db, uploadDir: string, now = Date.now()): Promise<void> {
+  return removePhotos(db, uploadDir, staleRows(db, now));
+}
+
+/**
+ * Stores a new photo of the owner for one slot of the form, straight into the private folder. The
+ * photo it replaces there, if the application does not keep it, is removed at once.
+ */
+export async function addIdentityPhoto(
+  db: Db,
+  uploadDir: string,
+  owner: number,
+  slot: PhotoSlot,
+  picture: { buffer: Buffer; kind: ImageKind },
+  now = Date.now(),
+): Promise<{ id: number; src: string }> {
+  await mkdir(privateDir(uploadDir), { recursive: true });
+  const name = await storeImage(privateDir(uploadDir), picture.buffer, picture.kind);
+  const { replaced, id } = db.tx(() => ({
+    replaced: unkeptRowsOf(db, owner, slot),
+    id: db.sql
+      .prepare(
+        `INSERT INTO identity_photos (owner_id, slot, name, mime, size, created_at)
+         VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
+      )
+      .pluck()
+      .get(owner, slot, name, picture.kind.mime, picture.buffer.length, now) as number,
+  }));
+  await removePhotos(db, uploadDir, [...replaced, ...staleRows(db, now)]);
+  return { id, src: photoLink(owner, id, now) };
+}
+
+/** GET /idphoto/:id — a photo for the holder of its owner's signed link, never kept by any cache. */
 export function identityPhotos(db: Db, uploadDir: string, now: () => number = Date.now): Router {
   const router = express.Router();
-  const find = db.sql.prepare('SELECT name, mime FROM uploads WHERE id = ? AND owner_id = ?');
+  const find = db.sql.prepare('SELECT name, mime FROM identity_photos WHERE id = ? AND owner_id = ?');
+  sweepUnkeptPhotos(db, uploadDir, now()).catch((err: unknown) =>
+    console.error('[devserver] removing unkept identity photos:', err),
+  );
+  router.use((_req, res, next) => {
+    res.set({ 'Cache-Control': 'private, no-store', 'X-Content-Type-Options': 'nosniff' });
+    next();
+  });
   router.get('/:id', async (req, res) => {
     const [id, owner, expires, sig] = [
       Number(req.params.id),
@@ -100,14 +168,13 @@ export function identityPhotos(db: Db, uploadDir: string, now: () => number = Da
       return;
     }
     try {
-      const data = await readFile(join(privateDir(uploadDir), row.name));
-      res
-        .set({ 'Cache-Control': 'private, no-store', 'X-Content-Type-Options': 'nosniff' })
-        .type(row.mime)
-        .send(data);
+      res.type(row.mime).send(await readFile(join(privateDir(uploadDir), row.name)));
     } catch {
       res.status(404).end();
     }
+  });
+  router.use((_req, res) => {
+    res.status(404).end();
   });
   return router;
 }
@@ -126,11 +193,19 @@ export const isIdentityForm = (body: Body): boolean =>
 
 /**
  * The owner sends the legal name, ID number, phone and three ID photos; the verification itself is the
- * back office's (the development control stands in for it).
+ * back office's (the development control stands in for it). Once an application is saved, the owner's
+ * photos that it does not keep go; a refused form keeps them for the next try, until they are stale.
  */
 export async function saveIdentity(api: Api, user: UserRecord, body: Body): Promise<Reply> {
   const { db } = api;
-  const upload = db.sql.prepare('SELECT id, name FROM uploads WHERE id = ? AND owner_id = ?');
+  const reply = checkAndSave(db, user, body);
+  const unkept = reply.code === 1 ? unkeptRowsOf(db, user.id) : [];
+  await removePhotos(db, api.uploadDir, [...unkept, ...staleRows(db, Date.now())]);
+  return reply;
+}
+
+function checkAndSave(db: Db, user: UserRecord, body: Body): Reply {
+  const photo = db.sql.prepare('SELECT id FROM identity_photos WHERE id = ? AND owner_id = ?').pluck();
   const realname = text(body.realname).trim();
   const idcard = text(body.idcard).trim().toUpperCase();
   const phone = text(body.phone).trim();
@@ -139,7 +214,6 @@ export async function saveIdentity(api: Api, user: UserRecord, body: Body): Prom
   if (!PHONE.test(phone)) return { code: 0, msg: '请填写正确的手机号码' };
   const stored = identityOf(db, user.id);
   const photos = {} as Record<PhotoSlot, number>;
-  const toHide: string[] = [];
   for (const slot of PHOTO_SLOTS) {
     const given = text(body[slot]).trim();
     const keptId = stored?.[PHOTO_COLUMN[slot] as 'idcard_front'] ?? null;
@@ -150,24 +224,24 @@ export async function saveIdentity(api: Api, user: UserRecord, body: Body): Prom
       continue;
     }
     const id = int(given);
-    const row =
-      id === null ? undefined : (upload.get(id, user.id) as { id: number; name: string } | undefined);
-    if (!row) return { code: 0, msg: `请上传${PHOTO_LABEL[slot]}照片` };
-    photos[slot] = row.id;
-    if (row.id !== keptId) toHide.push(row.name);
+    const found = id === null ? undefined : (photo.get(id, user.id) as number | undefined);
+    if (found === undefined) return { code: 0, msg: `请上传${PHOTO_LABEL[slot]}照片` };
+    photos[slot] = found;
   }
-  for (const name of toHide) await hidePhoto(api.uploadDir, name);
-  db.tx(() =>
-    db.sql.prepare(SAVE).run({ user: user.id, realname, idcard, phone, ...photos, now: Date.now() }),
-  );
+  const same =
+    stored !== undefined &&
+    stored.realname === realname &&
+    stored.idcard === idcard &&
+    stored.phone === phone &&
+    PHOTO_SLOTS.every((s) => stored[PHOTO_COLUMN[s] as 'idcard_front'] === photos[s]);
+  // the same application sent again changes nothing, its review state included
+  if (!same) db.sql.prepare(SAVE).run({ user: user.id, realname, idcard, phone, ...photos, now: Date.now() });
   return { code: 1, msg: '提交成功，请等待审核' };
 }
 
+// A verification holds for the identity it was given for: a changed application waits for review again.
 const SAVE = `INSERT INTO anchor_identities (user_id, realname, idcard, phone, idcard_front, idcard_back, shouidcard, updated_at)
   VALUES (@user, @realname, @idcard, @phone, @idcardFront, @idcardBack, @shouidcard, @now)
   ON CONFLICT (user_id) DO UPDATE SET realname = @realname, idcard = @idcard, phone = @phone,
     idcard_front = @idcardFront, idcard_back = @idcardBack, shouidcard = @shouidcard, updated_at = @now,
-    -- a verification holds for the identity it was given for: anything changed waits for review again
-    certify_state = CASE WHEN realname = @realname AND idcard = @idcard AND phone = @phone
-      AND idcard_front = @idcardFront AND idcard_back = @idcardBack AND shouidcard = @shouidcard
-      THEN certify_state ELSE 0 END`;
+    certify_state = 0`;

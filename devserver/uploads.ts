@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { NextFunction, Request, Response } from 'express';
 import busboy from 'busboy';
 import multer from 'multer';
+import type { Reply, UploadedFile } from './api';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
@@ -50,6 +51,13 @@ export function parseUpload(req: Request, res: Response): Promise<string | null>
       );
     });
   });
+}
+
+/** The picture of an upload request by its own bytes, or the refusal to answer. */
+export function pictureOf(file: UploadedFile | undefined): { buffer: Buffer; kind: ImageKind } | Reply {
+  if (!file || file.size === 0) return { code: 0, msg: '请选择图片' };
+  const kind = sniffImage(file.buffer);
+  return kind ? { buffer: file.buffer, kind } : { code: 0, msg: '只能上传图片（PNG、JPEG、GIF、WebP）' };
 }
 
 /** Stores the bytes under a fresh random name with the extension of their kind; returns the name. */

@@ -68,7 +68,7 @@ test('an anchor applies, goes live and a viewer watches, chats and gives gifts',
   await apply.getByPlaceholder('请输入手机号码').fill('13800138004');
   for (const slot of ['idcardFront', 'idcardBack', 'shouidcard']) {
     await pickPicture(a.page, () => apply.locator(`[data-slot="${slot}"]`).click(), `${slot}.png`);
-    await expect(apply.locator(`[data-slot="${slot}"]`)).toHaveAttribute('src', /^\/uploads\//);
+    await expect(apply.locator(`[data-slot="${slot}"]`)).toHaveAttribute('src', /^\/idphoto\//);
   }
   await apply.getByRole('button', { name: '申请' }).click();
   await expect(toast(a.page, '提交成功，请等待审核')).toBeVisible();

@@ -10,8 +10,13 @@ let call: RouteHarness['call'];
 const tokens: Record<number, string> = {};
 let n = 0;
 const photo = (owner: number) =>
-  db.addUpload({ name: `p${++n}.png`, src: `/uploads/p${n}.png`, mime: 'image/png', size: 1, ownerId: owner })
-    .id;
+  db.sql
+    .prepare(
+      `INSERT INTO identity_photos (owner_id, slot, name, mime, size, created_at)
+       VALUES (?, 'idcardFront', ?, 'image/png', 1, ?) RETURNING id`,
+    )
+    .pluck()
+    .get(owner, `${String(++n).padStart(32, '0')}.png`, Date.now()) as number;
 
 beforeEach(() => {
   ({ db, call } = routeHarness((api) => {
@@ -90,12 +95,26 @@ describe('the anchor application', () => {
     };
     await call('index/setuser', same, tokens[10004]);
     expect(await state()).toBe(1);
-    for (const change of [{ realname: '钱七' }, { shouidcard: photo(10004) }]) {
+    // a new photo is picked after the changed name was sent: each send clears the photos it does not keep
+    for (const change of [() => ({ realname: '钱七' }), () => ({ shouidcard: photo(10004) })]) {
       verify();
-      await expect(call('index/setuser', { ...same, ...change }, tokens[10004])).resolves.toMatchObject({
+      await expect(call('index/setuser', { ...same, ...change() }, tokens[10004])).resolves.toMatchObject({
         code: 1,
       });
       expect(await state()).toBe(0);
     }
+  });
+
+  it('changes nothing when the same application is sent again', async () => {
+    const sent = form(10004);
+    const row = () => db.sql.prepare('SELECT * FROM anchor_identities WHERE user_id = 10004').get();
+    await call('index/setuser', sent, tokens[10004]);
+    const first = row();
+    await new Promise((ok) => setTimeout(ok, 5));
+    await expect(call('index/setuser', sent, tokens[10004])).resolves.toEqual({
+      code: 1,
+      msg: '提交成功，请等待审核',
+    });
+    expect(row()).toEqual(first);
   });
 });
