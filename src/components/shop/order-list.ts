@@ -3,7 +3,13 @@
 import { ref, type Ref } from 'vue';
 import { usePaging, type PagedReply } from '@/helper/paging';
 import { asText, post, records, succeeded, uid, type Fields } from './shop-data';
-import type { OrderRowLine } from './order-row.vue';
+
+export interface OrderRowLine {
+  pic: string;
+  title: string;
+  price: string;
+  count: string;
+}
 
 /** What every order list shows of an order. */
 export interface OrderListRow {
