@@ -31,4 +31,16 @@ export default [
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // The floors under the pages never reach up into them: shared records live beside the code that
+    // draws them. The route table (`@/pages`) is the app's configuration and stays open to all.
+    files: ['src/{components,helper,common,platform,store,im}/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts', '**/*.fixture.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/pages/*', '**/pages/*'], message: 'Pages sit above this module.' }] },
+      ],
+    },
+  },
 ];

@@ -3,7 +3,7 @@ import { shallowRef } from 'vue';
 import $ from '@/helper';
 import { toCount, usePaging, type PagedReply } from '@/helper/paging';
 import { onReachBottom } from '@/platform/page';
-import { readCardRow, records, succeeded, type CardRow } from './records';
+import { readCardRow, records, succeeded, type CardRow } from '@/components/info-records';
 
 interface CardsReply extends PagedReply {
   list: CardRow[];

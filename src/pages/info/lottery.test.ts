@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readLottery, type Lottery } from './records';
+import { readLottery, type Lottery } from '@/components/info-records';
 import { amountItems, lotteryState, ownResult, winnerLines, type LotteryState } from './lottery';
 
 const entry = (userid: number, prize: number, price: string | number = 0) => ({

@@ -1,6 +1,6 @@
 // What the lottery detail shows, decided from the record alone (never from the device's clock).
 import { toNumber } from '@/helper/counts';
-import type { Lottery } from './records';
+import type { Lottery } from '@/components/info-records';
 
 export const LEVEL_NUMERALS = ['一', '二', '三', '四', '五', '六', '七', '八', '九'] as const;
 

@@ -11,26 +11,10 @@ import {
   records,
   succeeded,
   type Category,
+  forumTabs,
+  type ForumFigures,
   type ForumPost,
-} from '../info/records';
-
-export interface ForumTab {
-  text: string;
-  wheres: number;
-}
-
-export const forumTabs: ForumTab[] = [
-  { text: '最新发布', wheres: 0 },
-  { text: '推荐置顶', wheres: 1 },
-  { text: '图片帖子', wheres: 2 },
-  { text: '视频帖子', wheres: 3 },
-];
-
-export interface ForumFigures {
-  people: string;
-  tieba: string;
-  today: string;
-}
+} from '@/components/info-records';
 
 interface PostsReply extends PagedReply {
   list: ForumPost[];

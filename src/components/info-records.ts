@@ -179,6 +179,25 @@ export function readInfoPost(v: unknown): InfoPost | null {
 }
 
 /** A forum post of the forum lists. */
+/** A tab of the forum's post list: `wheres` is the list's filter code. */
+export interface ForumTab {
+  text: string;
+  wheres: number;
+}
+
+export const forumTabs: ForumTab[] = [
+  { text: '最新发布', wheres: 0 },
+  { text: '推荐置顶', wheres: 1 },
+  { text: '图片帖子', wheres: 2 },
+  { text: '视频帖子', wheres: 3 },
+];
+
+export interface ForumFigures {
+  people: string;
+  tieba: string;
+  today: string;
+}
+
 export interface ForumPost {
   id: string;
   member: Person;
