@@ -113,11 +113,16 @@ test('a merchant makes a multi-spec item, the administrator approves it, a buyer
   await expect(toast(admin, '审核通过')).toBeVisible();
   await expect(admin).toHaveURL(/#\/pages\/shop\/ad_list$/);
 
+  // Approved, it is on sale at once; the merchant can still take it off the shelf and back.
   await page.goto('/#/pages/sj_gl/sj_gl');
+  const row = view(page).locator('.sj-gl__row', { hasText: '邻里手作果酱 多口味' });
+  await expect(row).toHaveCount(1);
+  await row.getByText('下架').click();
+  await dialogOk(page);
+  await expect(row).toHaveCount(0);
   await view(page)
     .getByRole('tab', { name: /已下架/ })
     .click();
-  const row = view(page).locator('.sj-gl__row', { hasText: '邻里手作果酱 多口味' });
   await row.getByText('上架').click();
   await dialogOk(page);
   await expect(row).toHaveCount(0);
