@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { apiPost, demoUsers, login, registerFresh, seedSession, signIn, type Session } from './fixtures';
 
 const SHOTS = '/tmp/shots';
@@ -26,6 +26,16 @@ async function openMine(page: Page): Promise<void> {
   await page.goto('/');
   await page.locator('.van-tabbar').getByText('我的', { exact: true }).click();
   await expect(page).toHaveURL(/#\/pages\/mine\/mine$/);
+}
+
+/** Adds each group with its values in the spec editor. */
+async function addSpecGroups(sku: Locator, groups: [string, string[]][]): Promise<void> {
+  for (const [name, values] of groups) {
+    await sku.getByRole('button', { name: '+添加规格' }).click();
+    await sku.getByPlaceholder('请输入属性名称').last().fill(name);
+    const group = sku.locator('.sku__group').last();
+    for (const [i, v] of values.entries()) await group.getByPlaceholder('请输入属性值').nth(i).fill(v);
+  }
 }
 
 test.describe.configure({ timeout: 90_000 });
@@ -60,15 +70,10 @@ test('a merchant makes a multi-spec item, the administrator approves it, a buyer
 
   const sku = view(page);
   await expect(sku.locator('.van-nav-bar__title')).toHaveText('商品规格设置');
-  for (const [name, values] of [
+  await addSpecGroups(sku, [
     ['口味', ['草莓', '蓝莓']],
     ['规格', ['小瓶', '大瓶']],
-  ] as const) {
-    await sku.getByRole('button', { name: '+添加规格' }).click();
-    await sku.getByPlaceholder('请输入属性名称').last().fill(name);
-    const group = sku.locator('.sku__group').last();
-    for (const [i, v] of values.entries()) await group.getByPlaceholder('请输入属性值').nth(i).fill(v);
-  }
+  ]);
   await expect(sku.locator('.sku__row-name')).toHaveText([
     '草莓+小瓶',
     '草莓+大瓶',
@@ -208,15 +213,10 @@ test('adding a size in the spec editor keeps the batch-set price, stock and pict
 
   const sku = view(page);
   await expect(sku.locator('.van-nav-bar__title')).toHaveText('商品规格设置');
-  for (const [name, values] of [
+  await addSpecGroups(sku, [
     ['颜色', ['红', '蓝']],
     ['尺寸', ['S', 'M']],
-  ] as const) {
-    await sku.getByRole('button', { name: '+添加规格' }).click();
-    await sku.getByPlaceholder('请输入属性名称').last().fill(name);
-    const group = sku.locator('.sku__group').last();
-    for (const [i, v] of values.entries()) await group.getByPlaceholder('请输入属性值').nth(i).fill(v);
-  }
+  ]);
   const old = ['红+S', '红+M', '蓝+S', '蓝+M'];
   await expect(sku.locator('.sku__row-name')).toHaveText(old);
   const chooser = page.waitForEvent('filechooser');
