@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { apiPost, demoUsers, login, registerFresh, seedSession, signIn, type Session } from './fixtures';
 
 const SHOTS = '/tmp/shots';
@@ -26,6 +26,16 @@ async function openMine(page: Page): Promise<void> {
   await page.goto('/');
   await page.locator('.van-tabbar').getByText('我的', { exact: true }).click();
   await expect(page).toHaveURL(/#\/pages\/mine\/mine$/);
+}
+
+/** Adds each group with its values in the spec editor. */
+async function addSpecGroups(sku: Locator, groups: [string, string[]][]): Promise<void> {
+  for (const [name, values] of groups) {
+    await sku.getByRole('button', { name: '+添加规格' }).click();
+    await sku.getByPlaceholder('请输入属性名称').last().fill(name);
+    const group = sku.locator('.sku__group').last();
+    for (const [i, v] of values.entries()) await group.getByPlaceholder('请输入属性值').nth(i).fill(v);
+  }
 }
 
 test.describe.configure({ timeout: 90_000 });
@@ -60,15 +70,10 @@ test('a merchant makes a multi-spec item, the administrator approves it, a buyer
 
   const sku = view(page);
   await expect(sku.locator('.van-nav-bar__title')).toHaveText('商品规格设置');
-  for (const [name, values] of [
+  await addSpecGroups(sku, [
     ['口味', ['草莓', '蓝莓']],
     ['规格', ['小瓶', '大瓶']],
-  ] as const) {
-    await sku.getByRole('button', { name: '+添加规格' }).click();
-    await sku.getByPlaceholder('请输入属性名称').last().fill(name);
-    const group = sku.locator('.sku__group').last();
-    for (const [i, v] of values.entries()) await group.getByPlaceholder('请输入属性值').nth(i).fill(v);
-  }
+  ]);
   await expect(sku.locator('.sku__row-name')).toHaveText([
     '草莓+小瓶',
     '草莓+大瓶',
@@ -90,10 +95,15 @@ test('a merchant makes a multi-spec item, the administrator approves it, a buyer
   await editor.getByRole('button', { name: '编辑商品' }).click();
   await expect(toast(page, '发布成功，等待审核')).toBeVisible();
   await expect(page).toHaveURL(/#\/pages\/sj_gl\/sj_gl$/);
+  // The list took the place of both the editor and the list it was opened from: Back goes to 我的.
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/pages\/mine\/mine$/);
+  await view(page).getByRole('button', { name: '商品管理', exact: true }).click();
   await view(page)
     .getByRole('tab', { name: /待审核/ })
     .click();
   await expect(view(page).locator('.sj-gl__row').first()).toContainText('邻里手作果酱 多口味');
+  await expect(view(page).locator('.sj-gl__row', { hasText: '邻里手作果酱 多口味' })).toHaveCount(1);
   // Pending: nothing but "编辑".
   await expect(view(page).locator('.sj-gl__row').first().locator('.sj-gl__act')).toHaveText(['编辑']);
 
@@ -113,11 +123,16 @@ test('a merchant makes a multi-spec item, the administrator approves it, a buyer
   await expect(toast(admin, '审核通过')).toBeVisible();
   await expect(admin).toHaveURL(/#\/pages\/shop\/ad_list$/);
 
+  // Approved, it is on sale at once; the merchant can still take it off the shelf and back.
   await page.goto('/#/pages/sj_gl/sj_gl');
+  const row = view(page).locator('.sj-gl__row', { hasText: '邻里手作果酱 多口味' });
+  await expect(row).toHaveCount(1);
+  await row.getByText('下架').click();
+  await dialogOk(page);
+  await expect(row).toHaveCount(0);
   await view(page)
     .getByRole('tab', { name: /已下架/ })
     .click();
-  const row = view(page).locator('.sj-gl__row', { hasText: '邻里手作果酱 多口味' });
   await row.getByText('上架').click();
   await dialogOk(page);
   await expect(row).toHaveCount(0);
@@ -183,6 +198,75 @@ test('a merchant makes a multi-spec item, the administrator approves it, a buyer
   await expect(view(buyer).locator('.logistics__name')).toHaveText('顺丰速运');
   await expect(view(buyer).locator('.logistics__no')).toContainText('SF2026122801');
   await buyer.screenshot({ path: `${SHOTS}/kd_xq-shipped.png` });
+});
+
+test('adding a size in the spec editor keeps the batch-set price, stock and picture of the rows that stay', async ({
+  page,
+}) => {
+  await signIn(page, demoUsers.louzhang8);
+  await page.goto('/#/pages/sj_gl/bj_sp');
+  const editor = view(page);
+  await editor.getByPlaceholder('请选择商品规格').click();
+  await page.locator('.van-popup:visible .van-picker').getByText('多规格').click();
+  await pickerOk(page);
+  await editor.getByText('请设置多规格').click();
+
+  const sku = view(page);
+  await expect(sku.locator('.van-nav-bar__title')).toHaveText('商品规格设置');
+  await addSpecGroups(sku, [
+    ['颜色', ['红', '蓝']],
+    ['尺寸', ['S', 'M']],
+  ]);
+  const old = ['红+S', '红+M', '蓝+S', '蓝+M'];
+  await expect(sku.locator('.sku__row-name')).toHaveText(old);
+  const chooser = page.waitForEvent('filechooser');
+  await sku.locator('.sku__batch .van-icon-photo-o').click();
+  await (await chooser).setFiles(picture('batch.png'));
+  await expect(sku.locator('.sku__batch img')).toHaveAttribute('src', /^\/uploads\//);
+  await sku.getByLabel('批量现价').fill('19.90');
+  await sku.getByLabel('批量原价').fill('25');
+  await sku.getByLabel('批量库存').fill('10');
+  await sku.getByRole('button', { name: '批量设置' }).click();
+
+  await sku.locator('.sku__group').nth(1).getByPlaceholder('请输入属性值').nth(2).fill('L');
+  await expect(sku.locator('.sku__row-name')).toHaveText(['红+S', '红+M', '红+L', '蓝+S', '蓝+M', '蓝+L']);
+  const row = (name: string) => sku.locator('.sku__row', { hasText: name });
+  for (const name of old) {
+    await expect(sku.getByLabel(`${name}现价`)).toHaveValue('19.90');
+    await expect(sku.getByLabel(`${name}原价`)).toHaveValue('25');
+    await expect(sku.getByLabel(`${name}库存`)).toHaveValue('10');
+    await expect(row(name).locator('img')).toHaveAttribute('src', /^\/uploads\//);
+  }
+  for (const name of ['红+L', '蓝+L']) {
+    await expect(sku.getByLabel(`${name}现价`)).toHaveValue('0.00');
+    await expect(sku.getByLabel(`${name}库存`)).toHaveValue('0');
+    await expect(row(name).locator('img')).toHaveCount(0);
+  }
+  await page.screenshot({ path: `${SHOTS}/sku-kept.png`, fullPage: true });
+
+  // A value renamed: its rows go, the new ones start empty, the others keep theirs.
+  await sku.locator('.sku__group').first().getByPlaceholder('请输入属性值').nth(1).fill('绿');
+  await expect(sku.locator('.sku__row-name')).toHaveText(['红+S', '红+M', '红+L', '绿+S', '绿+M', '绿+L']);
+  await expect(sku.getByLabel('红+M现价')).toHaveValue('19.90');
+  await expect(sku.getByLabel('绿+M现价')).toHaveValue('0.00');
+
+  for (const name of ['红+L', '绿+S', '绿+M', '绿+L']) {
+    await sku.getByLabel(`${name}现价`).fill('21');
+    await sku.getByLabel(`${name}原价`).fill('26');
+    await sku.getByLabel(`${name}库存`).fill('5');
+  }
+  await sku.getByRole('button', { name: '确定' }).click();
+  await expect(page).toHaveURL(/#\/pages\/sj_gl\/bj_sp$/);
+  await expect(editor.locator('.bj-sp__row-name')).toHaveText([
+    '红+S',
+    '红+M',
+    '红+L',
+    '绿+S',
+    '绿+M',
+    '绿+L',
+  ]);
+  await expect(editor.locator('.bj-sp__pic')).toHaveCount(2);
+  await expect(editor.locator('.bj-sp__box').first()).toHaveValue('19.90');
 });
 
 const REVIEW_ENDPOINTS: [string, Record<string, unknown>][] = [
@@ -393,6 +477,12 @@ test('a group-buy shop application approved by the administrator, then a deal cr
   await expect(page).toHaveURL(/#\/pages\/tuan\/sj_gl$/);
   await view(page).getByRole('tab', { name: '待审核' }).click();
   await expect(view(page).locator('.tuan-gl__row', { hasText: '招牌牛肉面双人餐' })).toBeVisible();
+  // The arrow of the list goes back to 我的, past the sent editor; the deal is there once.
+  await view(page).locator('.van-nav-bar__left').click();
+  await expect(page).toHaveURL(/#\/pages\/mine\/mine$/);
+  await view(page).getByRole('button', { name: '团购管理', exact: true }).click();
+  await view(page).getByRole('tab', { name: '待审核' }).click();
+  await expect(view(page).locator('.tuan-gl__row', { hasText: '招牌牛肉面双人餐' })).toHaveCount(1);
 
   await openMine(admin);
   await view(admin).getByRole('button', { name: '团购审核', exact: true }).click();

@@ -1,6 +1,6 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { demoUsers, login, signIn, type Session } from './fixtures';
+import { demoUsers, login, registerFresh, seedSession, signIn, type Session } from './fixtures';
 
 const SHOTS = '/tmp/shots';
 mkdirSync(SHOTS, { recursive: true });
@@ -114,6 +114,50 @@ test('a post goes from the category picker through the cropper and pictures to m
   await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
   await expect(toast(page, '删除成功')).toBeVisible();
   await expect(view(page).locator('.own-list__row', { hasText: '出租车位一个' })).toHaveCount(0);
+});
+
+test('Back after publishing or editing a post leads past the sent form, and the post exists once', async ({
+  page,
+}) => {
+  const session = await registerFresh(page.request);
+  await seedSession(page, session);
+  const publishes = counter(page, 'news/fabuinfo');
+  const mine = async () =>
+    ((await api(page, session, 'news/getmyinfolist', { cate: 0, page: 1 })).list as { title: string }[]).map(
+      (r) => r.title,
+    );
+  await page.goto('/#/pages/info/fb_fl');
+  await view(page).locator('.fllist__top').first().click();
+  await view(page).locator('.fllist__sub').first().click();
+  await expect(page).toHaveURL(/#\/pages\/info\/fb\?typeid=\d+$/);
+  await view(page).getByPlaceholder('请输入标题').fill('闲置婴儿车');
+  await view(page).getByRole('button', { name: '立即发布', exact: true }).click();
+  await expect(page).toHaveURL(/#\/pages\/mine\/list\/info$/);
+  await expect(view(page).locator('.own-list__row', { hasText: '闲置婴儿车' })).toBeVisible();
+
+  // The browser's Back: the category picker, never the filled form.
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/pages\/info\/fb_fl$/);
+  await expect(view(page).locator('.fllist__top').first()).toBeVisible();
+  await page.goForward();
+  await expect(page).toHaveURL(/#\/pages\/info\/fb_fl$/);
+  expect(await mine()).toEqual(['闲置婴儿车']);
+
+  // An edit opened from the list: saved, the fresh list shows it and Back still skips the form.
+  await view(page).locator('.fllist__sub').first().click();
+  await view(page).getByPlaceholder('请输入标题').fill('闲置童车');
+  await view(page).getByRole('button', { name: '立即发布', exact: true }).click();
+  const list = view(page);
+  await list.locator('.own-list__row', { hasText: '闲置童车' }).getByRole('button', { name: '编辑' }).click();
+  await expect(page).toHaveURL(/#\/pages\/info\/fb\?id=\d+$/);
+  await view(page).getByPlaceholder('请输入标题').fill('闲置童车 九成新');
+  await view(page).getByRole('button', { name: '立即发布', exact: true }).click();
+  await expect(page).toHaveURL(/#\/pages\/mine\/list\/info$/);
+  await expect(view(page).locator('.own-list__row', { hasText: '闲置童车 九成新' })).toBeVisible();
+  await view(page).locator('.van-nav-bar__left').click();
+  await expect(page).toHaveURL(/#\/pages\/info\/fb_fl$/);
+  expect(publishes()).toBe(3);
+  expect((await mine()).sort()).toEqual(['闲置婴儿车', '闲置童车 九成新']);
 });
 
 test('a forum post with bold text and a picture shows on its detail page', async ({ page }) => {

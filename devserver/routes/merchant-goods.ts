@@ -245,12 +245,13 @@ export default function register(api: Api): void {
         .run(...values, existing.id);
       goodsId = existing.id;
     } else {
+      // A new item is on the shelf from the start, so it goes on sale once approved, as a deal does.
       goodsId = Number(
         db.sql
           .prepare(
             `INSERT INTO goods (cate_id, title, price_fen, mprice_fen, inventory, freight_fen, photo, photos, picss,
                body, spec, store_flag, inventory_rule, template_id, volume, weight, pictures, content_pictures,
-               shop_id, state, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?)`,
+               shop_id, state, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 1, ?)`,
           )
           .run(...values, shop.id, now).lastInsertRowid,
       );

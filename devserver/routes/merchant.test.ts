@@ -145,20 +145,28 @@ async function saveNew(token = merchant, fields: Body = {}): Promise<Reply> {
 }
 
 describe('the goods editor and review', () => {
-  it('saves a new item pending review, which the administrator approves and the merchant shelves', async () => {
+  it('saves a new item pending review, which goes on sale once approved and can be taken off the shelf', async () => {
     const saved = await saveNew();
     expect(saved).toMatchObject({ code: 1 });
     const id = Number(saved.id);
     const g = row('SELECT state, status, inventory, body, freight_fen FROM goods WHERE id = ?', id);
-    expect(g).toMatchObject({ state: 0, status: 0, inventory: 20, freight_fen: 800 });
+    expect(g).toMatchObject({ state: 0, inventory: 20, freight_fen: 800 });
     expect(g.body).not.toContain('onerror');
     expect((await call('cad/goodsdetails', { id }, '')).code).toBe(0);
-    expect(await call('news/saveproduct', { id, status: 1 })).toMatchObject({ code: 0 });
+    expect(await call('news/saveproduct', { id, status: 0 })).toMatchObject({ code: 0 });
+    const tab = async (cate: number) =>
+      ((await call('news/getmygoodslist', { cate, page: 1 })).list as { id: number }[]).map((r) => r.id);
+    expect(await tab(1)).toContain(id);
 
     const pending = await call('news/ad_getmygoodslist', { cate: 0, page: 1 }, admin);
     expect((pending.list as { l_id: number }[]).map((r) => r.l_id)).toContain(id);
     expect(await call('news/ad_shop_sh', { id, state: 1 }, admin)).toMatchObject({ code: 1 });
     expect(await call('news/ad_shop_sh', { id, state: 1 }, admin)).toEqual({ code: 0, msg: '已审核通过' });
+    expect(await tab(0)).toContain(id);
+    expect((await call('cad/goodsdetails', { id }, '')).code).toBe(1);
+    expect(await call('news/saveproduct', { id, status: 0 })).toMatchObject({ code: 1 });
+    expect(await tab(2)).toContain(id);
+    expect((await call('cad/goodsdetails', { id }, '')).code).toBe(0);
     expect(await call('news/saveproduct', { id, status: 1 })).toMatchObject({ code: 1 });
 
     const detail = await call('cad/goodsdetails', { id }, '');

@@ -53,8 +53,8 @@ const photos = ['goods-1.svg', 'goods-2.svg', 'goods-4.svg', 'goods-5.svg', 'goo
 
 /**
  * Goods of shop 1 beyond those of the home page, none of them on sale (so the buyer's lists stay as
- * they were): four waiting for review, and the rest approved but off the shelf, more than one page of
- * the merchant's list.
+ * they were): four waiting for review (on the shelf, so on sale once approved), and the rest approved
+ * but off the shelf, more than one page of the merchant's list.
  */
 export const seedMerchantGoods: SeedMerchantGoods[] = [
   ...names,
@@ -64,7 +64,7 @@ export const seedMerchantGoods: SeedMerchantGoods[] = [
   price: `${18 + (i % 9) * 6}.${i % 2 === 0 ? '00' : '90'}`,
   inventory: 20 + i * 3,
   state: i < 4 ? 0 : 1,
-  status: 0,
+  status: i < 4 ? 1 : 0,
   photo: pic(photos[i % photos.length]),
 }));
 

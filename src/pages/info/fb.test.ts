@@ -107,14 +107,14 @@ describe('publishing page', () => {
     expect(ajaxCalls('fabuinfo')).toHaveLength(1);
     await reply({ code: 0, msg: '请填写标题' }, 'fabuinfo');
     expect(fake$.ti_shi).toHaveBeenCalledWith('请填写标题');
-    expect(fake$.open).not.toHaveBeenCalled();
+    expect(fake$.href).not.toHaveBeenCalled();
     await button(wrapper, '立即发布').trigger('click');
     expect(ajaxCalls('fabuinfo')).toHaveLength(2);
   });
 });
 
 describe('report page', () => {
-  it('opened without parameters sends the defaults to jubao and opens the post list on success', async () => {
+  it('opened without parameters sends the defaults to jubao; a success puts the post list in its place and locks it', async () => {
     const { wrapper } = open(Jubao, 'pages/info/jubao');
     await wrapper.find('input[placeholder="请输举报原因"]').setValue('骚扰');
     await wrapper.find('input[placeholder="请输入账号或昵称"]').setValue('lisi');
@@ -130,6 +130,8 @@ describe('report page', () => {
     ]);
     await reply({ code: 1, msg: '举报成功' }, 'jubao');
     expect(fake$.ti_shi).toHaveBeenCalledWith('举报成功');
-    expect(fake$.open).toHaveBeenCalledWith('/pages/mine/list/info');
+    expect(fake$.href).toHaveBeenCalledWith('/pages/mine/list/info');
+    await button(wrapper, '立即提交').trigger('click');
+    expect(ajaxCalls('jubao')).toHaveLength(1);
   });
 });

@@ -96,17 +96,19 @@ describe('lottery publishing', () => {
     expect(sentForm().logos).toBe('/uploads/old.png');
   });
 
-  it('a double tap sends once; success shows msg and opens my lotteries; a refusal keeps the form', async () => {
+  it('a double tap sends once; a refusal keeps the form; success shows msg, puts my lotteries in its place and sends nothing more', async () => {
     const w = open();
     await publish(w);
     await publish(w);
     expect(ajaxCalls('fabuinfo_2')).toHaveLength(1);
     await reply({ code: 0, msg: '请选择开奖时间' }, 'fabuinfo_2');
     expect(fake$.ti_shi).toHaveBeenCalledWith('请选择开奖时间');
-    expect(fake$.open).not.toHaveBeenCalled();
+    expect(fake$.href).not.toHaveBeenCalled();
     await publish(w);
     await reply({ code: 1, msg: '发布成功' }, 'fabuinfo_2');
-    expect(fake$.open).toHaveBeenCalledTimes(1);
-    expect(fake$.open).toHaveBeenCalledWith('/pages/mine/list/info_2');
+    expect(fake$.href).toHaveBeenCalledTimes(1);
+    expect(fake$.href).toHaveBeenCalledWith('/pages/mine/list/info_2');
+    await publish(w);
+    expect(ajaxCalls('fabuinfo_2')).toHaveLength(2);
   });
 });

@@ -4,6 +4,7 @@ import { reactive, ref } from 'vue';
 import $ from '@/helper';
 import { asText, isRecord } from '@/common/fields';
 import { useBusy } from '@/helper/busy';
+import { useSavedList } from '@/helper/saved-form';
 import { onHide, onLoad, onShow, onUnload } from '@/platform/page';
 import { toUploadItems, uploadedIds, type UploadItem } from '@/components/upload-items';
 
@@ -51,6 +52,7 @@ export function usePostForm(endpoint: 'fabuinfo' | 'jubao') {
   // The cropper's reply, copied in on show: storage is emptied whenever the page hides.
   const cropped = ref<Cropped | null>(null);
   const { busy, run } = useBusy();
+  const openSavedList = useSavedList();
 
   onLoad((query) => {
     if (query.typeid !== undefined && query.typeid !== '') form.typeid = query.typeid;
@@ -92,9 +94,10 @@ export function usePostForm(endpoint: 'fabuinfo' | 'jubao') {
         endpoint,
         data,
         (reply) => {
-          done();
           $.ti_shi(reply.msg);
-          if (reply.code == 1) $.open(MY_POSTS);
+          // A saved form stays locked until the list replaces it.
+          if (reply.code == 1) openSavedList(MY_POSTS);
+          else done();
         },
         done,
       );

@@ -30,6 +30,7 @@ export const fake$ = {
   ),
   ti_shi: vi.fn(),
   open: vi.fn(),
+  href: vi.fn(),
   open_tab: vi.fn(),
   back: vi.fn(),
   show: vi.fn(),

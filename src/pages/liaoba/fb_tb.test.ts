@@ -36,7 +36,7 @@ describe('forum post form', () => {
     expect(ajaxCalls('liaoba/fabu')).toHaveLength(0);
   });
 
-  it('a new post goes with its category and id 0, once per double release, then the list opens 400 ms later', async () => {
+  it('a new post goes with its category and id 0, once per double release, then the list takes its place 400 ms later', async () => {
     const w = await open({ typeid: '5' });
     await w.find('input.fb-tb__title').setValue('周末爬山');
     await release(w);
@@ -47,9 +47,11 @@ describe('forum post form', () => {
     await reply({ code: 1, msg: '发布成功' }, 'liaoba/fabu');
     expect(fake$.ti_shi).toHaveBeenCalledWith('发布成功');
     await vi.advanceTimersByTimeAsync(399);
-    expect(fake$.open).not.toHaveBeenCalled();
+    expect(fake$.href).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(fake$.open).toHaveBeenCalledWith('/pages/mine/list/tieba');
+    expect(fake$.href).toHaveBeenCalledWith('/pages/mine/list/tieba');
+    await release(w);
+    expect(ajaxCalls('liaoba/fabu')).toHaveLength(1);
   });
 
   it('an edit shows the post and saves it under its id, keeping the loaded category', async () => {

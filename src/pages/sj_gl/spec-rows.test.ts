@@ -23,6 +23,76 @@ describe('the specification rows', () => {
     for (const r of rows) expect(r).toEqual(blankRow(r.name));
   });
 
+  // After a batch set: every row priced, stocked and pictured.
+  const FILLED = { price: '9.90', mprice: '12.00', sort: '5', pic: '/u/a.png', picid: '7' };
+  const BLANK = { price: '0.00', mprice: '0.00', sort: '0', pic: '', picid: '' };
+  const filled = (...names: string[]) => names.map((name) => ({ name, ...FILLED }));
+
+  it.each([
+    [
+      'a third size added: the old rows keep everything, the new ones start blank',
+      filled('红+S', '红+M', '蓝+S', '蓝+M'),
+      [group('颜色', '红', '蓝', ''), group('尺寸', 'S', 'M', 'L', '')],
+      [
+        ['红+S', FILLED],
+        ['红+M', FILLED],
+        ['红+L', BLANK],
+        ['蓝+S', FILLED],
+        ['蓝+M', FILLED],
+        ['蓝+L', BLANK],
+      ],
+    ],
+    [
+      'a value edited: its rows start blank, the others keep theirs',
+      filled('红+S', '红+M', '蓝+S', '蓝+M'),
+      [group('颜色', '红', '蓝', ''), group('尺寸', 'S', 'XL', '')],
+      [
+        ['红+S', FILLED],
+        ['红+XL', BLANK],
+        ['蓝+S', FILLED],
+        ['蓝+XL', BLANK],
+      ],
+    ],
+    [
+      'a value emptied: its rows go',
+      filled('红', '蓝', '绿'),
+      [group('颜色', '红', '', '绿')],
+      [
+        ['红', FILLED],
+        ['绿', FILLED],
+      ],
+    ],
+    [
+      'a new group: every combination is new',
+      filled('红', '蓝'),
+      [group('颜色', '红', '蓝', ''), group('尺寸', 'S', '')],
+      [
+        ['红+S', BLANK],
+        ['蓝+S', BLANK],
+      ],
+    ],
+    [
+      'a value typed twice: the second row of that name starts blank',
+      filled('红'),
+      [group('颜色', '红', '红', '')],
+      [
+        ['红', FILLED],
+        ['红', BLANK],
+      ],
+    ],
+  ])('rebuilt after %s', (_name, previous, groups, expected) => {
+    expect(buildRows(groups, previous)).toEqual(
+      expected.map(([name, values]) => ({ name, ...(values as typeof BLANK) })),
+    );
+  });
+
+  it('a kept row is the same object, so an upload under way still lands on it', () => {
+    const previous = filled('红', '蓝');
+    const rows = buildRows([group('颜色', '红', '蓝', '黄', '')], previous);
+    expect(rows[0]).toBe(previous[0]);
+    expect(rows[1]).toBe(previous[1]);
+  });
+
   it('keeps a blank field after the one being typed into; emptying another drops the trailing blank', () => {
     const g = group('颜色', '');
     g.suxing[0].value = '红';

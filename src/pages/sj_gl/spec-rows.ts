@@ -58,15 +58,25 @@ export function afterValueEdit(group: SpecGroup, k: number): void {
   else if (group.suxing[k]?.value === '') group.suxing.pop();
 }
 
-/** Every combination of the groups' non-empty values, the first group outermost, as fresh rows. */
-export function buildRows(groups: SpecGroup[]): SpecRow[] {
+/**
+ * Every combination of the groups' non-empty values, the first group outermost. A combination that
+ * `previous` already has keeps its row (the same object, so an upload under way still lands on it);
+ * new combinations start blank and rows of combinations gone are dropped. Rows of one name are
+ * matched in order.
+ */
+export function buildRows(groups: SpecGroup[], previous: SpecRow[] = []): SpecRow[] {
   if (groups.length === 0) return [];
   const lists = groups.map((g) => g.suxing.map((v) => v.value).filter((v) => v !== ''));
   const combos = lists.reduce<string[][]>(
     (acc, values) => acc.flatMap((c) => values.map((v) => [...c, v])),
     [[]],
   );
-  return combos.map((c) => blankRow(c.join('+')));
+  const kept = new Map<string, SpecRow[]>();
+  for (const r of previous) kept.set(r.name, [...(kept.get(r.name) ?? []), r]);
+  return combos.map((c) => {
+    const name = c.join('+');
+    return kept.get(name)?.shift() ?? blankRow(name);
+  });
 }
 
 /** Every row takes the batch row's picture, prices and stock. */

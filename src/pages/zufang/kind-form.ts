@@ -4,6 +4,7 @@ import { ref } from 'vue';
 import $ from '@/helper';
 import { isRecord } from '@/common/fields';
 import { useBusy } from '@/helper/busy';
+import { useSavedList } from '@/helper/saved-form';
 import { onLoad } from '@/platform/page';
 import { SUCCESS_DELAY } from '@/pages/info/form-kit';
 
@@ -27,6 +28,7 @@ export function useKindForm(
   const id = ref<string | number>(0);
   const editing = ref(false);
   const { busy, run } = useBusy();
+  const openSavedList = useSavedList();
 
   onLoad((query) => {
     if (query.typeid !== undefined && query.typeid !== '') form.typeid = query.typeid;
@@ -39,7 +41,7 @@ export function useKindForm(
     });
   });
 
-  /** Sends the form as it stands after `prepare`; the list opens 400 ms after a success. */
+  /** Sends the form as it stands after `prepare`; the list takes its place 400 ms after a success. */
   function save(prepare: () => void): void {
     run((done) => {
       prepare();
@@ -51,10 +53,8 @@ export function useKindForm(
         (reply) => {
           $.ti_shi(reply.msg);
           if (reply.code != 1) return done();
-          setTimeout(() => {
-            done();
-            $.open(kind.list);
-          }, SUCCESS_DELAY);
+          // Locked from here on: the list replaces the form.
+          setTimeout(() => openSavedList(kind.list), SUCCESS_DELAY);
         },
         done,
       );

@@ -96,7 +96,7 @@ describe('rent post', () => {
     });
   });
 
-  it('a save opens the rent list 400 ms later, and a double tap sends one request', async () => {
+  it('a save puts the rent list in the form’s place 400 ms later, and no further tap sends again', async () => {
     const w = await open(Zufang, 'pages/zufang/zufang');
     await submit(w);
     await submit(w);
@@ -104,7 +104,9 @@ describe('rent post', () => {
     await reply({ code: 1, msg: '发布成功，等待审核' }, 'house/fabuhouse');
     expect(fake$.ti_shi).toHaveBeenCalledWith('发布成功，等待审核');
     await vi.advanceTimersByTimeAsync(400);
-    expect(fake$.open).toHaveBeenCalledWith('/pages/mine/list/zufang');
+    expect(fake$.href).toHaveBeenCalledWith('/pages/mine/list/zufang');
+    await submit(w);
+    expect(ajaxCalls('house/fabuhouse')).toHaveLength(1);
   });
 });
 
@@ -153,7 +155,7 @@ describe('job post', () => {
     await reply({ code: 0, msg: '请输入标题' }, 'job/fabujob');
     await vi.advanceTimersByTimeAsync(1000);
     expect(fake$.ti_shi).toHaveBeenCalledWith('请输入标题');
-    expect(fake$.open).not.toHaveBeenCalled();
+    expect(fake$.href).not.toHaveBeenCalled();
   });
 });
 
