@@ -2,7 +2,7 @@ import { createHmac, randomBytes } from 'node:crypto';
 import { int, NOT_SIGNED_IN, ReplyError, text, type Api, type Reply } from '../api';
 import { certifyState } from '../anchor-identity';
 import { announceInRoom } from '../live-announce';
-import { pullPath } from '../live-stream';
+import { openRooms, pullPath } from '../live-stream';
 import { debit, fenToYuan, once } from '../money';
 import { ROOM_NOTICE } from '../seed/live';
 
@@ -26,10 +26,6 @@ export default function register(api: Api): void {
   const q = {
     liveRoom: db.sql.prepare(
       'SELECT id, anchor_id, group_id, title, cover FROM live_rooms WHERE anchor_id = ? AND ended_at IS NULL ORDER BY id DESC LIMIT 1',
-    ),
-    liveRooms: db.sql.prepare(
-      `SELECT r.id, r.anchor_id, r.group_id, r.title, r.cover FROM live_rooms r
-       WHERE r.ended_at IS NULL ORDER BY r.started_at DESC, r.id DESC`,
     ),
     gifts: db.sql.prepare('SELECT id, name, pic, price_fen FROM live_gifts ORDER BY sort, id'),
     gift: db.sql.prepare('SELECT id, name, pic, price_fen FROM live_gifts WHERE id = ?'),
@@ -221,11 +217,12 @@ export default function register(api: Api): void {
     { public: true },
   );
 
+  const rooms = openRooms(db);
   const listed = () =>
-    (q.liveRooms.all() as RoomRow[]).map((r) => ({
-      url: pullPath(r.anchor_id),
-      admin: String(r.anchor_id),
-      groups: r.group_id,
+    rooms().map((r) => ({
+      url: pullPath(r.anchorId),
+      admin: String(r.anchorId),
+      groups: r.groupId,
       litpic: r.cover,
       title: r.title,
     }));
