@@ -191,12 +191,14 @@ export default function register(api: Api): void {
   );
 
   // The goods of the shop bound to `uid` (else of the shop `uid` owns), for the goods pop-up of that
-  // anchor's room and the shop binding page.
+  // anchor's room and the shop binding page. The anchor sees them all, to put them on and off the shelf;
+  // everyone else only those on the shelf.
   api.handle(
     'index/getgoods',
-    ({ body }) => {
+    ({ user, body }) => {
       const id = int(body.uid);
-      const rows = (id === null ? [] : q.goods.all(id, id)) as {
+      const all = (id === null ? [] : q.goods.all(id, id)) as { status: number }[];
+      const rows = (user?.id === id ? all : all.filter((g) => g.status === 1)) as {
         id: number;
         photo: string;
         title: string;
