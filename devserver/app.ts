@@ -15,6 +15,7 @@ import {
 } from './api';
 import { openDb, seedAvatarName, type Db } from './db';
 import { olderGiftFiles, olderMemberApi } from './older-api';
+import { olderSitePages } from './older-site';
 import { devControl, type InjectTarget } from './dev-control';
 import type { Signer } from './im/sig';
 import { seedUsers } from './seed/users';
@@ -138,6 +139,7 @@ export async function createServer(options: ServerOptions): Promise<StandIn> {
   app.use('/idphoto', identityPhotos(db, uploadDir));
   if (options.devControl) app.use('/dev', devControl(db, options.relay));
   app.use(olderGiftFiles);
+  app.use(olderSitePages);
   app.use(serveBuilt(distDir, { reserved: RESERVED }));
   app.use((_req, res) => {
     res.status(404).type('text/plain').send('Not found');

@@ -17,6 +17,31 @@ export const segments: Buffer[] = [0, 1, 2, 3].map((n) =>
 /** The pull address of an anchor's live room. */
 export const pullPath = (anchorId: number): string => `/live/${anchorId}.m3u8`;
 
+/** A room that is live now, with its anchor's name and photo. */
+export interface OpenRoom {
+  id: number;
+  anchorId: number;
+  groupId: string;
+  title: string;
+  cover: string;
+  nickname: string;
+  photo: string;
+}
+
+/**
+ * The rooms that are live now, newest first: the one list behind every live list (the home tab's, the
+ * live list page's and the web live feed's), so that none shows a room the others no longer have.
+ */
+export function openRooms(db: Db): () => OpenRoom[] {
+  const rows = db.sql.prepare(
+    `SELECT r.id, r.anchor_id AS anchorId, r.group_id AS groupId, r.title, r.cover,
+            u.nickname, u.photo
+     FROM live_rooms r JOIN users u ON u.id = r.anchor_id
+     WHERE r.ended_at IS NULL ORDER BY r.started_at DESC, r.id DESC`,
+  );
+  return () => rows.all() as OpenRoom[];
+}
+
 /**
  * The live playlist at `now`: the segment numbers grow with the clock and wrap over the fixture, each wrap
  * marked as a discontinuity so that players take the restarted time stamps.

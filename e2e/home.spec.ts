@@ -59,8 +59,10 @@ test('a head tab shows its icon grid and goods, and a grid icon opens its route'
 test('the live and video tabs show their cards', async ({ page }) => {
   await page.goto('/');
   await home(page).locator('.goods-tab', { hasText: '直播' }).click();
-  await expect(home(page).locator('.live-list__head')).toHaveText('当前 3 人正在直播。');
-  await expect(home(page).locator('.live-card')).toHaveCount(3);
+  // the seeded rooms, and any that a parallel walk has opened: the count line counts the cards
+  const cards = home(page).locator('.live-card');
+  await expect(cards.first()).toBeVisible();
+  await expect(home(page).locator('.live-list__head')).toHaveText(`当前 ${await cards.count()} 人正在直播。`);
   await page.screenshot({ path: `${SHOTS}/home-live.png` });
   await home(page).locator('.goods-tab', { hasText: '视频' }).click();
   await expect(home(page).locator('.video-card')).toHaveCount(6);

@@ -85,8 +85,11 @@ test.describe('on a touch screen', () => {
     await expect.poll(() => playedFor(page, '#id_test_video1 video'), { timeout: 15_000 }).toBeGreaterThan(1);
     await page.screenshot({ path: `${SHOTS}/web-feed.png` });
 
-    // the entry button opens the web room of the stream shown
+    // the entry button opens the web room of the stream shown, which asks the older interface for its pull
+    // path by GET
+    const pullPath = page.waitForRequest((r) => r.url().includes('action=getpullpath'));
     await feed.getByRole('button', { name: /进入直播间/ }).click();
+    expect((await pullPath).method()).toBe('GET');
     const room = top(page, 'pages/la/index');
     await expect(room.locator('.room__pill-name')).not.toBeEmpty();
     await expect.poll(() => playedFor(page, '#id_test_video video'), { timeout: 15_000 }).toBeGreaterThan(1);

@@ -127,3 +127,68 @@ test('the anchor whitens the skin, picks "黑白", toggles a goods label and pla
   await pusher(page).locator('[data-panel="7"]').getByText('静音').click();
   await expect.poll(() => music(page)).toEqual({ src: '', playing: false });
 });
+
+test('each watermark keeps its shape and is drawn on the part of the landscape camera preview that shows', async ({
+  page,
+}) => {
+  await signIn(page, lisi);
+  await page.addInitScript(() => {
+    localStorage.setItem('group', JSON.stringify('@LIVE#10002'));
+    // where the preview last drew each watermark picture: x, y, width, height on the canvas
+    const drawn: Record<string, number[]> = {};
+    (window as unknown as { watermarks: typeof drawn }).watermarks = drawn;
+    const draw = CanvasRenderingContext2D.prototype.drawImage as (...args: unknown[]) => void;
+    CanvasRenderingContext2D.prototype.drawImage = function (
+      this: CanvasRenderingContext2D,
+      ...args: unknown[]
+    ) {
+      const img = args[0];
+      if (img instanceof HTMLImageElement && img.src.includes('/watermark/') && args.length === 5)
+        drawn[img.src.replace(/^.*\//, '')] = args.slice(1) as number[];
+      draw.apply(this, args);
+    } as typeof CanvasRenderingContext2D.prototype.drawImage;
+  });
+  await page.goto('/#/pages/tui/index');
+  await expect(pusher(page).locator('.push-view')).toHaveAttribute('data-previewing', 'true', {
+    timeout: 10_000,
+  });
+  // Chromium's fake camera is landscape and the screen portrait: the canvas covers the view, which shows
+  // only the middle of the picture
+  const [w, h, boxW, boxH] = await pusher(page)
+    .locator('.push-view__canvas')
+    .evaluate((c: HTMLCanvasElement) => [c.width, c.height, c.clientWidth, c.clientHeight]);
+  expect(w / h).toBeGreaterThan(boxW / boxH);
+  const shownWidth = (boxW / boxH) * h;
+  const shownLeft = (w - shownWidth) / 2;
+
+  await pusher(page).locator('.pusher__item').getByText('特效').click();
+  const panel = pusher(page).locator('[data-panel="2"]');
+  await panel.getByRole('tab', { name: '水印' }).click();
+  await page.screenshot({ path: `${SHOTS}/pusher-watermarks.png` });
+  for (const n of [1, 2, 3, 4]) {
+    const button = panel.getByRole('button', { name: `水印${n}` });
+    const [natural, shown] = await button
+      .locator('img')
+      .evaluate((img: HTMLImageElement) => [
+        img.naturalWidth / img.naturalHeight,
+        img.clientWidth / img.clientHeight,
+      ]);
+    expect(shown, `thumbnail ${n}`).toBeCloseTo(natural, 1);
+    await button.click();
+    const place = () =>
+      page.evaluate(
+        (file) => (window as unknown as { watermarks: Record<string, number[]> }).watermarks[file] ?? null,
+        `icon_watermark_${n}.png`,
+      );
+    await expect.poll(place).not.toBeNull();
+    const [x, y, dw, dh] = (await place())!;
+    expect(dw / dh, `watermark ${n}`).toBeCloseTo(3, 1);
+    expect(x, `watermark ${n}`).toBeGreaterThanOrEqual(shownLeft);
+    expect(x + dw, `watermark ${n}`).toBeLessThanOrEqual(shownLeft + shownWidth);
+    expect(y, `watermark ${n}`).toBeGreaterThanOrEqual(0);
+    expect(y + dh, `watermark ${n}`).toBeLessThanOrEqual(h);
+  }
+  await page.mouse.click(20, 120);
+  await expect(panel).toBeHidden();
+  await page.screenshot({ path: `${SHOTS}/pusher-watermark-4.png` });
+});

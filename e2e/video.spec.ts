@@ -1,7 +1,7 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
-import { registerFresh, seedSession, signIn } from './fixtures';
+import { demoUsers, registerFresh, seedSession, signIn, startedURL } from './fixtures';
 
 const SHOTS = '/tmp/shots';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -223,4 +223,39 @@ test('the older page without swiping plays the first video of the older list and
   await older.getByLabel('点赞').click();
   await expect(older.getByLabel('点赞')).toHaveClass(/is-on/);
   await page.screenshot({ path: `${SHOTS}/video-older.png` });
+});
+
+test.describe('on the stand-in as npm start runs it', () => {
+  test.use({ baseURL: startedURL });
+
+  test('上传视频 leads to a page that leads back into the app, never to a dead page', async ({ page }) => {
+    await signIn(page);
+    await page.goto('/#/pages/mine/mine');
+    await page.locator('[data-route="pages/mine/mine"]').getByRole('button', { name: '发布视频' }).click();
+    await page.getByRole('button', { name: '上传视频' }).click();
+    await expect(page).toHaveURL(`${startedURL}/u/fabu-article.html`);
+    await expect(page.getByRole('heading', { name: '上传视频' })).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/video-upload-older.png` });
+    await page.getByRole('link', { name: '返回暖邻' }).click();
+    await expect(page.locator('[data-route="pages/openZhibo/fb_sp"]')).toBeVisible();
+    await expect(page.getByRole('button', { name: '拍摄视频' })).toBeVisible();
+  });
+
+  test('the author sees no follow mark on his own videos, and one on those of authors he does not follow', async ({
+    page,
+  }) => {
+    await signIn(page, demoUsers.lisi);
+    // video 10 is 李四's own; of the others' authors he follows 张三 only
+    await openFeed(page, 10);
+    const marked: boolean[] = [];
+    for (let k = 0; k < 6; k++) {
+      if (k > 0) await swipeUp(page);
+      const name = await cell(page, k).locator('.feed-cell__name').textContent();
+      const mark = ['@李四', '@张三'].includes(name!.trim()) ? 0 : 1;
+      await expect(cell(page, k).getByLabel('关注'), `${k}: ${name}`).toHaveCount(mark);
+      marked.push(mark === 1);
+    }
+    expect(marked[0]).toBe(false);
+    expect(marked).toContain(true);
+  });
 });

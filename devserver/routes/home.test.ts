@@ -91,9 +91,33 @@ describe('home content', () => {
     }
   });
 
-  it('counts the live streams it lists', async () => {
-    const reply = await call('cad/liveData', {});
-    expect(reply.allcount).toBe((reply.liveData as unknown[]).length);
+  it('lists the rooms that are live now, each with its own group, and counts them', async () => {
+    const cards = async () => {
+      const reply = await call('cad/liveData', { cate: 6, sid: 0, uid: '', page: 1 });
+      const list = reply.liveData as Record<string, unknown>[];
+      expect(reply.allcount).toBe(list.length);
+      return list;
+    };
+    db.sql.prepare('UPDATE live_rooms SET ended_at = 1 WHERE anchor_id = 10003').run();
+    db.sql
+      .prepare(
+        `INSERT INTO live_rooms (anchor_id, group_id, title, cover, cate_id, started_at)
+         VALUES (10002, '@LIVE#10002-x1', '晚上的新茶', '/static/demo/live-2.svg', 1, ?)`,
+      )
+      .run(Date.now() + 1000);
+    db.sql.prepare("UPDATE live_rooms SET ended_at = 1 WHERE group_id = '@LIVE#10002'").run();
+    const list = await cards();
+    expect(list.map((c) => c.groups)).toEqual(['@LIVE#10002-x1', '@LIVE#10001']);
+    expect(list[0]).toMatchObject({
+      url: '/live/10002.m3u8',
+      admin: '10002',
+      title: '晚上的新茶',
+      cover_img: '/static/demo/live-2.svg',
+      name: db.user(10002)!.nickname,
+    });
+    expect(JSON.stringify(list)).not.toContain('开播');
+    db.sql.prepare('UPDATE live_rooms SET ended_at = 2').run();
+    expect(await cards()).toEqual([]);
   });
 
   it('pages the videos by videoData_count', async () => {

@@ -9,7 +9,6 @@ import {
   goodsTabs,
   gridSortData,
   homeHead,
-  liveCards,
   noticeCounts,
   noticePopup,
   recommendCard,
@@ -19,6 +18,7 @@ import {
   VIDEOS_PER_PAGE,
   type SeedGoods,
 } from '../seed/home';
+import { openRooms, pullPath } from '../live-stream';
 import { videoModel } from '../video-model';
 
 const ok = (fields: Record<string, unknown>): Reply => ({ code: 1, msg: '获取成功', ...fields });
@@ -90,7 +90,26 @@ export default function register(api: Api): void {
   plain('cad/sellQuickly', () => ({ sellQuickly }));
   plain('cad/goodsTabs', () => ({ goodsTabs }));
   plain('cad/gridSortData', () => ({ gridSortData }));
-  plain('cad/liveData', () => ({ liveData: liveCards, allcount: liveCards.length }));
+
+  // The live tab's cards are the rooms that are live now, each leading into its own room's group.
+  const rooms = openRooms(api.db);
+  api.handle(
+    'cad/liveData',
+    () => {
+      const liveData = rooms().map((r) => ({
+        url: pullPath(r.anchorId),
+        admin: String(r.anchorId),
+        groups: r.groupId,
+        cover_img: r.cover,
+        tag: '直播中',
+        title: r.title,
+        name: r.nickname,
+        avatar: r.photo,
+      }));
+      return ok({ liveData, allcount: liveData.length });
+    },
+    pub,
+  );
 
   api.handle(
     'cad/recommend',

@@ -134,6 +134,18 @@ describe('opening and ending a live', () => {
   });
 });
 
+describe("the anchor's goods", () => {
+  it('shows a viewer the goods on the shelf only, and the anchor all of them', async () => {
+    const goods = async (token: string) =>
+      (await call('index/getgoods', { uid: 10002 }, token)).data as { id: number; status: number }[];
+    const own = await goods(tokens[10002]);
+    expect(own.some((g) => g.status !== 1)).toBe(true);
+    const shelved = own.filter((g) => g.status === 1).map((g) => g.id);
+    expect(shelved.length).toBeGreaterThan(0);
+    for (const token of [tokens[10001], '']) expect((await goods(token)).map((g) => g.id)).toEqual(shelved);
+  });
+});
+
 describe('profiles and follows', () => {
   it('shows the follow state of the asker and flips it on follow and unfollow', async () => {
     const card = () => call('index/getmyself', { uid: 10002, type: 1 }, tokens[10001]);

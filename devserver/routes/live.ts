@@ -2,7 +2,7 @@ import { createHmac, randomBytes } from 'node:crypto';
 import { int, NOT_SIGNED_IN, ReplyError, text, type Api, type Reply } from '../api';
 import { certifyState } from '../anchor-identity';
 import { announceInRoom } from '../live-announce';
-import { pullPath } from '../live-stream';
+import { openRooms, pullPath } from '../live-stream';
 import { debit, fenToYuan, once } from '../money';
 import { ROOM_NOTICE } from '../seed/live';
 
@@ -26,10 +26,6 @@ export default function register(api: Api): void {
   const q = {
     liveRoom: db.sql.prepare(
       'SELECT id, anchor_id, group_id, title, cover FROM live_rooms WHERE anchor_id = ? AND ended_at IS NULL ORDER BY id DESC LIMIT 1',
-    ),
-    liveRooms: db.sql.prepare(
-      `SELECT r.id, r.anchor_id, r.group_id, r.title, r.cover FROM live_rooms r
-       WHERE r.ended_at IS NULL ORDER BY r.started_at DESC, r.id DESC`,
     ),
     gifts: db.sql.prepare('SELECT id, name, pic, price_fen FROM live_gifts ORDER BY sort, id'),
     gift: db.sql.prepare('SELECT id, name, pic, price_fen FROM live_gifts WHERE id = ?'),
@@ -195,12 +191,14 @@ export default function register(api: Api): void {
   );
 
   // The goods of the shop bound to `uid` (else of the shop `uid` owns), for the goods pop-up of that
-  // anchor's room and the shop binding page.
+  // anchor's room and the shop binding page. The anchor sees them all, to put them on and off the shelf;
+  // everyone else only those on the shelf.
   api.handle(
     'index/getgoods',
-    ({ body }) => {
+    ({ user, body }) => {
       const id = int(body.uid);
-      const rows = (id === null ? [] : q.goods.all(id, id)) as {
+      const all = (id === null ? [] : q.goods.all(id, id)) as { status: number }[];
+      const rows = (user?.id === id ? all : all.filter((g) => g.status === 1)) as {
         id: number;
         photo: string;
         title: string;
@@ -221,11 +219,12 @@ export default function register(api: Api): void {
     { public: true },
   );
 
+  const rooms = openRooms(db);
   const listed = () =>
-    (q.liveRooms.all() as RoomRow[]).map((r) => ({
-      url: pullPath(r.anchor_id),
-      admin: String(r.anchor_id),
-      groups: r.group_id,
+    rooms().map((r) => ({
+      url: pullPath(r.anchorId),
+      admin: String(r.anchorId),
+      groups: r.groupId,
       litpic: r.cover,
       title: r.title,
     }));

@@ -209,44 +209,6 @@ export const gridSortData = [
   { img: pic('icon-12.svg'), name: '我的', url: '/pages/mine/mine' },
 ];
 
-export const liveCards = [
-  {
-    url: '/live/10001.m3u8',
-    admin: '10001',
-    groups: '@LIVE#10001',
-    cover_img: pic('live-1.svg'),
-    tag_title: ['直播中', '1.2万观看'],
-    tag_red: '新人福利',
-    title: '老家的苹果熟了，现场开箱',
-    name: '张三',
-    avatar: avatar(1),
-    appreciate: '3562',
-  },
-  {
-    url: '/live/10002.m3u8',
-    admin: '10002',
-    groups: '@LIVE#10002',
-    cover_img: pic('live-2.svg'),
-    tag: '热门',
-    tag_red_bg: '限时秒杀',
-    title: '春茶品鉴，一起来喝茶',
-    name: '李四',
-    avatar: avatar(2),
-    appreciate: '1208',
-  },
-  {
-    url: '/live/10003.m3u8',
-    admin: '10003',
-    groups: '@LIVE#10003',
-    cover_img: pic('live-3.svg'),
-    tag_time: '19:30 开播',
-    title: '家常菜教学：红烧肉',
-    name: '王五',
-    avatar: avatar(3),
-    appreciate: '864',
-  },
-];
-
 export interface SeedVideo {
   id: number;
   cover_img: string;

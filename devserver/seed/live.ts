@@ -1,5 +1,5 @@
 // Demo data of the live rooms: categories, the gift catalogue, the room notice and the rooms that are
-// live from the start (those of the home page's live cards).
+// live from the start.
 
 export const liveCates = [
   { id: 1, name: '生活' },

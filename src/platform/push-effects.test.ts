@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createPreviewEffects, FILTER_CHAINS, filterChain, stickerOnPreview } from './push-effects';
-import { applySetting, initialPushState, type PushCommand } from './push-view';
+import { applySetting, coveredPart, initialPushState, type PushCommand } from './push-view';
 import { FILTERS } from '@/components/live/beauty-table';
 
 const sticker = (fields: Record<string, unknown>) =>
@@ -129,6 +129,35 @@ describe('drawing over a frame', () => {
     const { ctx, calls } = recordingContext(360, 640);
     fx.draw(ctx, stateAfter(['setSpecially', kind]), 360, 640);
     expect(calls.some((c) => mark.test(c))).toBe(true);
+  });
+
+  it('keeps every watermark, at its shape, inside the part of a landscape picture a portrait screen shows', () => {
+    const wide = new Image();
+    Object.defineProperties(wide, {
+      complete: { value: true },
+      naturalWidth: { value: 240 },
+      naturalHeight: { value: 80 },
+    });
+    const fx = createPreviewEffects({ loadPicture: () => wide, makeCanvas: scratchCanvas });
+    // a 640 × 480 camera covering a 375 × 667 screen: only the middle 270 pixels of its width show
+    const shown = coveredPart(640, 480, 375, 667);
+    expect(shown.x).toBeCloseTo(185, 0);
+    expect(shown.width).toBeCloseTo(270, 0);
+    expect(shown.height).toBe(480);
+    for (const name of ['水印1', '水印2', '水印3', '水印4']) {
+      const { ctx, calls } = recordingContext(640, 480);
+      fx.draw(ctx, stateAfter(['setWaterMark', name]), 640, 480, shown);
+      const [x, y, w, h] = calls
+        .find((c) => c.startsWith('drawImage'))!
+        .slice(10, -1)
+        .split(',')
+        .map(Number);
+      expect(w / h, name).toBeCloseTo(3);
+      expect(x, name).toBeGreaterThanOrEqual(shown.x);
+      expect(x + w, name).toBeLessThanOrEqual(shown.x + shown.width);
+      expect(y, name).toBeGreaterThanOrEqual(0);
+      expect(y + h, name).toBeLessThanOrEqual(480);
+    }
   });
 
   it('"无" and no watermark leave the frame alone', () => {

@@ -3,7 +3,7 @@
 // splits, flashes) drawn over each frame, the watermark and the sticker pictures laid on it. Face
 // shape and distortion need face tracking, which a browser does not have here: they are named in a
 // line beside the preview instead.
-import type { PushEffects, PushState } from './push-view';
+import type { PictureRect, PushEffects, PushState } from './push-view';
 
 export interface StickerOnPreview {
   name: string;
@@ -52,7 +52,7 @@ const WATERMARK_PICTURES: Readonly<Record<string, string>> = {
   水印4: '/static/data/special/watermark/icon_watermark_4.png',
 };
 
-// Where each watermark sits, as fractions of the picture: left, top, width.
+// Where each watermark sits, as fractions of the part of the picture on screen: left, top, width.
 const WATERMARK_PLACES: Readonly<Record<string, readonly [number, number, number]>> = {
   水印1: [0.7, 0.12, 0.26],
   水印2: [0.04, 0.12, 0.26],
@@ -322,7 +322,13 @@ export function createPreviewEffects(options: PreviewEffectsOptions = {}): Previ
     ctx.drawImage(img, cx - width / 2, top ? y : y - h / 2, width, h);
   }
 
-  function draw(ctx: CanvasRenderingContext2D, state: Readonly<PushState>, w: number, h: number): void {
+  function draw(
+    ctx: CanvasRenderingContext2D,
+    state: Readonly<PushState>,
+    w: number,
+    h: number,
+    shown: PictureRect = { x: 0, y: 0, width: w, height: h },
+  ): void {
     ctx.save();
     try {
       effect(ctx, state.specially, w, h, now());
@@ -341,7 +347,14 @@ export function createPreviewEffects(options: PreviewEffectsOptions = {}): Previ
     const place = own(WATERMARK_PLACES, state.watermark);
     if (mark && place) {
       const [x, y, width] = place;
-      lay(ctx, mark, (x + width / 2) * w, y * h, width * w, true);
+      lay(
+        ctx,
+        mark,
+        shown.x + (x + width / 2) * shown.width,
+        shown.y + y * shown.height,
+        width * shown.width,
+        true,
+      );
     }
   }
 

@@ -178,13 +178,45 @@ export function beautyFilter(b: BeautyState): string {
   return parts.join(' ') || 'none';
 }
 
+/** A rectangle of the picture, in its own pixels. */
+export interface PictureRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The part of a `width` × `height` picture that a `boxWidth` × `boxHeight` view shows when the picture
+ * covers the view (centred, cut on the sides that overflow). A view without a size shows it all.
+ */
+export function coveredPart(width: number, height: number, boxWidth: number, boxHeight: number): PictureRect {
+  if (!(width > 0 && height > 0 && boxWidth > 0 && boxHeight > 0)) return { x: 0, y: 0, width, height };
+  const scale = Math.max(boxWidth / width, boxHeight / height);
+  const shownWidth = Math.min(width, boxWidth / scale);
+  const shownHeight = Math.min(height, boxHeight / scale);
+  return {
+    x: (width - shownWidth) / 2,
+    y: (height - shownHeight) / 2,
+    width: shownWidth,
+    height: shownHeight,
+  };
+}
+
 /**
  * What an effects module adds to the picture: a canvas filter text for the frame, and drawing over it
- * (stickers, watermarks, distortions). The view calls both for every frame it draws.
+ * (stickers, watermarks, distortions). The view calls both for every frame it draws; `shown` is the part
+ * of the picture that the screen shows (the whole picture when not given).
  */
 export interface PushEffects {
   filter?(state: Readonly<PushState>): string;
-  draw?(ctx: CanvasRenderingContext2D, state: Readonly<PushState>, width: number, height: number): void;
+  draw?(
+    ctx: CanvasRenderingContext2D,
+    state: Readonly<PushState>,
+    width: number,
+    height: number,
+    shown?: PictureRect,
+  ): void;
 }
 
 /** The push configuration the pusher page hands to `startPreview` and `initPusher`. */

@@ -43,20 +43,26 @@ export interface ViewerRoomOptions {
   imProfile?: boolean;
   /** A received chat line, after it is shown. */
   onLine?: (line: ChatLine) => void;
-  /** The anchor ended the live. */
+  /** The live is over: the anchor ended it, or the pull path or the stream says it is not live. */
   onEnd?: () => void;
 }
 
-/** The goods of a "getgoods" reply's `data`; any other reply holds none. */
+/**
+ * The goods of a "getgoods" reply's `data` that a viewer may buy: a row marked off the shelf is left out
+ * (a reply without marks is taken as it is). Any other reply holds none.
+ */
 function readGoods(reply: ApiReply): GoodsCell[] {
   if (reply.code != 1 || !Array.isArray(reply.data)) return [];
-  return reply.data.filter(isRecord).map((g) => ({
-    id: asText(g.id),
-    litpic: asText(g.litpic),
-    title: asText(g.title),
-    content: asText(g.content),
-    price: asText(g.price),
-  }));
+  return reply.data
+    .filter(isRecord)
+    .filter((g) => g.status === undefined || asText(g.status) === '1')
+    .map((g) => ({
+      id: asText(g.id),
+      litpic: asText(g.litpic),
+      title: asText(g.title),
+      content: asText(g.content),
+      price: asText(g.price),
+    }));
 }
 
 export function useViewerRoom(options: ViewerRoomOptions = {}) {
@@ -77,6 +83,7 @@ export function useViewerRoom(options: ViewerRoomOptions = {}) {
   const lt_text = ref('');
   const giftOpen = ref(false);
   const goodsOpen = ref(false);
+  const ended = ref(false);
   let overlay: SubNVue | null = null;
 
   const call = (name: string): RoomCall => options.call?.(name) ?? liveCall;
@@ -96,11 +103,34 @@ export function useViewerRoom(options: ViewerRoomOptions = {}) {
     },
     onLine: options.onLine,
     profile: options.imProfile ? () => ({ nick: nickname.value, avatar: myPhoto.value }) : undefined,
-    onEnd() {
-      options.onEnd?.();
-      $.ti_shi('直播已结束');
-    },
+    onEnd: end,
   });
+
+  /** From here on the room only shows that the live is over: the bar sends, gives and opens nothing. */
+  function end(): void {
+    if (ended.value) return;
+    ended.value = true;
+    giftOpen.value = false;
+    goodsOpen.value = false;
+    options.onEnd?.();
+    $.ti_shi('直播已结束');
+  }
+
+  /** Asks for the anchor's pull path; a reply that says the room is not live ends it here too. */
+  function askPullPath(): void {
+    call('getpullpath')('POST', 'getpullpath', { uid: poster.value }).then(
+      (reply) => {
+        if (reply.code == 1 && typeof reply.list === 'string') url.value = reply.list;
+        else if (reply.code !== undefined && reply.code != 1) end();
+      },
+      () => undefined,
+    );
+  }
+
+  /** A player status event: a stream that will not play, or stops, may be a live that is over. */
+  function playStatus(e: { detail: { status: string } }): void {
+    if (!ended.value && (e.detail.status === 'error' || e.detail.status === 'ended')) askPullPath();
+  }
 
   function loadAnchor(): void {
     call('getmyself')('GET', 'getmyself', { uid: poster.value, type: 1 }).then(
@@ -160,12 +190,7 @@ export function useViewerRoom(options: ViewerRoomOptions = {}) {
       overlay.hide('none', 100);
     }
     // the address the opener gave keeps playing; this one is only kept
-    call('getpullpath')('POST', 'getpullpath', { uid: poster.value }).then(
-      (reply) => {
-        if (reply.code == 1 && typeof reply.list === 'string') url.value = reply.list;
-      },
-      () => undefined,
-    );
+    askPullPath();
     loadAnchor();
   }
 
@@ -177,6 +202,7 @@ export function useViewerRoom(options: ViewerRoomOptions = {}) {
 
   /** Sends the bottom bar's line; `hideKeyboard` closes the keyboard once it has gone. */
   async function send(hideKeyboard: boolean): Promise<void> {
+    if (ended.value) return;
     if (!lt_text.value.trim()) {
       $.ti_shi('请输入内容');
       return;
@@ -202,6 +228,7 @@ export function useViewerRoom(options: ViewerRoomOptions = {}) {
   // kept until an answer comes, so a give retried after a lost reply is charged once
   let requestId = '';
   function give(): void {
+    if (ended.value) return;
     if (!room.joined.value) {
       $.ti_shi('还没有进入直播间');
       return;
@@ -228,7 +255,12 @@ export function useViewerRoom(options: ViewerRoomOptions = {}) {
     });
   }
 
+  function openGifts(): void {
+    if (!ended.value) giftOpen.value = true;
+  }
+
   function openGoods(): void {
+    if (ended.value) return;
     good.value = [];
     goodsOpen.value = true;
     call('getgoods')('GET', 'getgoods', { uid: poster.value }).then(
@@ -278,6 +310,7 @@ export function useViewerRoom(options: ViewerRoomOptions = {}) {
     lt_text,
     giftOpen,
     goodsOpen,
+    ended,
     gifts,
     room,
     giving,
@@ -289,8 +322,10 @@ export function useViewerRoom(options: ViewerRoomOptions = {}) {
     send,
     choose,
     give,
+    openGifts,
     openGoods,
     openGoodsDetail,
+    playStatus,
     following,
     setFollow,
   };

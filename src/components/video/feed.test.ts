@@ -123,4 +123,13 @@ describe('the feed', () => {
     expect(marks).toEqual([false, true, false]);
     expect(fake.ti_shi).toHaveBeenCalledWith('关注成功', 1000);
   });
+
+  it("shows no follow mark on the signed-in user's own videos", async () => {
+    fake.storage.set('uid', '8');
+    const wrapper = mountFeed();
+    answer('video/getvideolist', { code: 1, list: [video(1, 9), video(2, 8), video(3, 9)], count: 1 });
+    await flushPromises();
+    const marks = wrapper.findAll('.feed__cell').map((c) => c.find('[aria-label="关注"]').exists());
+    expect(marks).toEqual([true, false, true]);
+  });
 });

@@ -13,6 +13,7 @@ const h = vi.hoisted(() => ({
   storage: new Map<string, unknown>(),
   load: [] as ((q: Record<string, string>) => void)[],
   bottom: [] as (() => void)[],
+  show: [] as (() => void)[],
   network: [] as string[],
 }));
 
@@ -35,6 +36,7 @@ vi.mock('@/helper', () => ({
 vi.mock('@/platform/page', () => ({
   onLoad: (fn: (q: Record<string, string>) => void) => h.load.push(fn),
   onReachBottom: (fn: () => void) => h.bottom.push(fn),
+  onShow: (fn: () => void) => h.show.push(fn),
   pageScrollTo: vi.fn(),
 }));
 vi.mock('@/platform/device', () => ({
@@ -112,6 +114,7 @@ beforeEach(() => {
   h.storage.clear();
   h.load.length = 0;
   h.bottom.length = 0;
+  h.show.length = 0;
   h.network.length = 0;
   vi.clearAllMocks();
 });
@@ -323,6 +326,20 @@ describe('tab selection', () => {
     expect(wrapper.find('.live-list__head').text()).toBe('暂时无人直播。');
     await answer('cad/liveData', { liveData: [{ title: 'l1' }, { title: 'l2' }], allcount: 2 });
     expect(wrapper.find('.live-list__head').text()).toBe('当前 2 人正在直播。');
+  });
+
+  it('reloads the live list when the page shows again on the live tab, and only then', async () => {
+    const wrapper = await open();
+    await withGoodsTabs(wrapper);
+    h.sent.length = 0;
+    h.show.forEach((fn) => fn());
+    expect(h.sent).toHaveLength(0);
+    await tapGoodsTab(wrapper, 2);
+    await answer('cad/liveData', { liveData: [{ title: 'l1' }, { title: 'l2' }], allcount: 2 });
+    h.show.forEach((fn) => fn());
+    await answer('cad/liveData', { liveData: [{ title: 'l2' }], allcount: 1 });
+    expect(wrapper.find('.live-list__head').text()).toBe('当前 1 人正在直播。');
+    expect(wrapper.findAll('.live-card')).toHaveLength(1);
   });
 });
 

@@ -4,11 +4,15 @@ import { http, HttpResponse } from 'msw';
 import { useMswServer } from '@/test/msw';
 import { mountPage } from '@/test/page';
 import { defaultHub } from '@/im/hub';
-import { TYPES } from '@/im';
+import { EVENT, TYPES } from '@/im';
 import type { ImInstance } from '@/im/types';
 import LivePlayer from './livePlayer.vue';
 
-const fake = vi.hoisted(() => ({ open: vi.fn(() => true), startPlay: vi.fn() }));
+const fake = vi.hoisted(() => ({
+  open: vi.fn(() => true),
+  startPlay: vi.fn(),
+  status: (_s: string) => undefined as void,
+}));
 vi.mock('@/platform/router', async (original) => ({
   ...(await original<typeof import('@/platform/router')>()),
   navigateTo: fake.open,
@@ -17,8 +21,10 @@ vi.mock('@/platform/PlayView.vue', async () => {
   const { defineComponent, h } = await import('vue');
   return {
     default: defineComponent({
-      setup(_p, { expose }) {
+      emits: ['onPlayStatus'],
+      setup(_p, { expose, emit }) {
         expose({ startPlay: fake.startPlay, stopPlay: () => undefined });
+        fake.status = (status) => emit('onPlayStatus', { detail: { status } });
         return () => h('div', { class: 'play-view' });
       },
     }),
@@ -30,6 +36,9 @@ const ME = '10001';
 const ANCHOR = '10002';
 let room = '';
 let rooms = 0;
+let live = true;
+let pullAsks = 0;
+const sent: string[] = [];
 let anchor: ImInstance;
 const gives: Record<string, string>[] = [];
 const follows: string[] = [];
@@ -46,6 +55,9 @@ beforeEach(async () => {
   room = `@LIVE#t${rooms}`;
   gives.length = 0;
   follows.length = 0;
+  sent.length = 0;
+  live = true;
+  pullAsks = 0;
   fake.open.mockClear();
   fake.startPlay.mockClear();
   localStorage.setItem('uid', JSON.stringify(ME));
@@ -69,7 +81,17 @@ beforeEach(async () => {
     })),
     ...reply('getcontents', () => ({ code: 1, msg: '文明直播' })),
     ...reply('getsigns', () => ({ code: 1, uid: ME, sign: defaultHub.sign(ME) })),
-    ...reply('getpullpath', () => ({ code: 1, list: '/live/other.m3u8' })),
+    ...reply('getpullpath', () => {
+      pullAsks += 1;
+      return live ? { code: 1, list: '/live/other.m3u8' } : { code: 0, msg: '主播未开播' };
+    }),
+    ...reply('getgoods', () => ({
+      code: 1,
+      data: [
+        { id: 1, litpic: '/g.png', title: '新茶', content: '', price: '10.00', status: 1 },
+        { id: 2, litpic: '/g.png', title: '旧茶', content: '', price: '8.00', status: 0 },
+      ],
+    })),
     http.get(api('setfollow'), ({ request }) => {
       follows.push(new URL(request.url).searchParams.get('status') ?? '');
       return HttpResponse.json(
@@ -85,6 +107,9 @@ beforeEach(async () => {
   anchor = defaultHub.createInstance();
   await anchor.login({ userID: ANCHOR, userSig: defaultHub.sign(ANCHOR) });
   await anchor.joinGroup({ groupID: room, type: TYPES.GRP_AVCHATROOM });
+  anchor.on(EVENT.MESSAGE_RECEIVED, (e: { data: { type: string; payload: { text?: string } }[] }) => {
+    for (const m of e.data) if (m.type === TYPES.MSG_TEXT) sent.push(m.payload.text ?? '');
+  });
 });
 
 afterEach(async () => {
@@ -156,5 +181,53 @@ describe('the viewer room', () => {
     await vi.waitFor(() => expect(follows).toEqual(['0', '1']));
     await flushPromises();
     expect(button().text()).toBe('取消关注');
+  });
+
+  it('lists only the goods on the shelf', async () => {
+    const wrapper = await enter();
+    await wrapper.find('img[alt="商品"]').trigger('click');
+    await vi.waitFor(() =>
+      expect(wrapper.findAll('.room__goods-title').map((t) => t.text())).toEqual(['新茶']),
+    );
+  });
+});
+
+describe('a room whose live is over', () => {
+  async function expectQuiet(wrapper: Awaited<ReturnType<typeof enter>>) {
+    await vi.waitFor(() => expect(wrapper.find('.room__ended').text()).toBe('直播已结束'));
+    expect(wrapper.find('.room__input').attributes('disabled')).toBeDefined();
+    expect(wrapper.find('.room__send').attributes('disabled')).toBeDefined();
+    await wrapper.find('.room__input').setValue('还在吗');
+    await wrapper.find('.room__send').trigger('click');
+    await wrapper.find('.room__input').trigger('keydown.enter');
+    await wrapper.find('img[alt="礼物"]').trigger('click');
+    await wrapper.find('img[alt="商品"]').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('.gift-popup__cell').exists()).toBe(false);
+    expect(wrapper.find('.room__goods-title').exists()).toBe(false);
+    expect(sent.filter((t) => t === '还在吗')).toEqual([]);
+  }
+
+  it('goes quiet when the anchor ends it', async () => {
+    const wrapper = await enter();
+    defaultHub.announce(room, ANCHOR, { data: 'end', description: '', extension: '' });
+    await expectQuiet(wrapper);
+  });
+
+  it('goes quiet when the pull path says the anchor is not live', async () => {
+    live = false;
+    await expectQuiet(await enter());
+  });
+
+  it('asks again when the stream fails, and goes quiet only if the room is over by then', async () => {
+    const wrapper = await enter();
+    await vi.waitFor(() => expect(pullAsks).toBe(1));
+    fake.status('error');
+    await vi.waitFor(() => expect(pullAsks).toBe(2));
+    await flushPromises();
+    expect(wrapper.find('.room__ended').exists()).toBe(false);
+    live = false;
+    fake.status('error');
+    await expectQuiet(wrapper);
   });
 });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { useMswServer } from '@/test/msw';
 import { mountPage } from '@/test/page';
-import { beginPullDownRefresh } from '@/platform/page';
+import { beginPullDownRefresh, hidePage, showPage } from '@/platform/page';
 import LiveListPage from './zb_lb.vue';
 
 const fake = vi.hoisted(() => ({ open: vi.fn(() => true) }));
@@ -56,6 +56,18 @@ describe('the live list page', () => {
     await vi.waitFor(() => expect(wrapper.find('.zb-lb__count').text()).toBe('目前共有【0】人正在直播。'));
     expect(page.refreshing).toBe(false);
     expect(wrapper.findAll('.zb-lb__card')).toHaveLength(0);
+  });
+
+  it('asks again each time it shows, so a room that ended is gone after Back', async () => {
+    replies = [{ list: [room, { ...room, admin: '10003', title: '傍晚' }], allcount: 2 }];
+    const { wrapper, page } = mountPage(LiveListPage, 'pages/openZhibo/zb_lb');
+    await vi.waitFor(() => expect(wrapper.findAll('.zb-lb__card')).toHaveLength(2));
+    hidePage(page);
+    replies = [{ list: [{ ...room, admin: '10003', title: '傍晚' }], allcount: 1 }];
+    showPage(page);
+    await vi.waitFor(() => expect(wrapper.find('.zb-lb__count').text()).toBe('目前共有【1】人正在直播。'));
+    expect(wrapper.findAll('.zb-lb__title').map((t) => t.text())).toEqual(['傍晚']);
+    expect(asked).toBe(2);
   });
 
   it('survives a reply without a list', async () => {
