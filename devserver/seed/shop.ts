@@ -267,7 +267,7 @@ export const seedOrders: SeedOrder[] = [
     tracking: {
       carrierId: 1,
       no: 'SF1402880011',
-      events: [['2026-12-20 10:12:00', '已签收，签收人：本人', '已签收'], ...shipped],
+      events: [['2026-12-27 10:12:00', '已签收，签收人：本人', '已签收'], ...shipped],
     },
   },
   { id: 4, state: 4, items: [[14, null, 1]] },
