@@ -26,7 +26,7 @@ export interface DatedNotice {
 }
 
 /** The user's own rows the list keeps at most. */
-export const OWN_NOTICES = 100;
+const OWN_NOTICES = 100;
 
 const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
