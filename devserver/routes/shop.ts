@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto';
 import { int, NOT_SIGNED_IN, ReplyError, text, type Api, type Body, type Reply } from '../api';
-import { timeText } from '../calendar';
 import type { Db, UserRecord } from '../db';
 import { credit, fenToYuan, once } from '../money';
 import { templateOptions } from '../goods-model';
@@ -122,7 +121,11 @@ const ORDER_STATES = new Set([0, 1, 3, 4, 6, 7, 10, 11]);
 
 const regionOf = (a: { province: string; city: string; area: string }) => a.province + a.city + a.area;
 
-const time = (ms: number | null) => (ms === null ? '' : timeText(ms));
+const time = (ms: number | null) => {
+  if (ms === null) return '';
+  const d = new Date(ms + 8 * 3_600_000);
+  return d.toISOString().slice(0, 19).replace('T', ' ');
+};
 
 export interface ShopOptions {
   /** Development-only endpoints: the pay sheet's settlement and a balance top-up for browser tests. */
