@@ -38,3 +38,21 @@ export function weekStart(now: number, back = 0): number {
 /** "YYYY-MM-DD HH:MM:SS" of a moment in UTC+8. */
 export const timeText = (ms: number): string =>
   new Date(ms + OFFSET).toISOString().slice(0, 19).replace('T', ' ');
+
+/** "YYYY-MM-DD HH:MM" of a moment in UTC+8. */
+export const minuteText = (ms: number): string => timeText(ms).slice(0, 16);
+
+/**
+ * The moment a wall-clock time in UTC+8 stands for; null when the fields name no real time
+ * (30 February, 24:00, month 13).
+ */
+export function fromWallClock(y: number, mo: number, d: number, h = 0, mi = 0, s = 0): number | null {
+  if (mo < 1 || mo > 12 || d < 1 || h > 23 || mi > 59 || s > 59) return null;
+  const ms = Date.UTC(y, mo - 1, d, h, mi, s) - OFFSET;
+  const back = new Date(ms + OFFSET);
+  return back.getUTCMonth() === mo - 1 && back.getUTCDate() === d ? ms : null;
+}
+
+/** Calendar days in UTC+8 from the day of `from` to the day of `to` (negative when `to` is earlier). */
+export const calendarDays = (from: number, to: number): number =>
+  Math.round((dayStart(to) - dayStart(from)) / 86_400_000);

@@ -1,44 +1,32 @@
-// Shared rules of the information module: times as the pages show them, the days left before a post
-// expires or a lottery is drawn, the stand-in's clock, and the code tables of rent and job posts.
+// Shared rules of the information module: the days left before a post expires or a lottery is drawn,
+// the stand-in's clock, and the code tables of rent and job posts.
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** "YYYY-MM-DD HH:mm" in the stand-in's local time. */
-export function formatDateTime(ms: number): string {
-  const d = new Date(ms);
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}`
-  );
-}
-
-/** "YYYY-MM-DD" in the stand-in's local time. */
-export function formatDate(ms: number): string {
-  return formatDateTime(ms).slice(0, 10);
-}
+import { calendarDays, fromWallClock } from './calendar';
 
 /**
- * The moment a date text of a form stands for: "Y-M-D H:m" is that minute; "Y-M-D" alone lasts to the
- * end of that day. Null for anything else (an empty text: no expiry).
+ * The moment a date text of a form stands for, in UTC+8: "Y-M-D H:m" is that minute; "Y-M-D" alone lasts
+ * to the end of that day. Null for anything else (an empty text: no expiry).
  */
 export function parseValid(text: string): number | null {
   const m = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})(?:\s+(\d{1,2}):(\d{1,2}))?\s*$/.exec(text);
   if (!m) return null;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  if (mo < 1 || mo > 12 || d < 1 || d > 31) return null;
-  if (m[4] === undefined) return new Date(y, mo - 1, d + 1).getTime();
-  const [h, mi] = [Number(m[4]), Number(m[5])];
-  if (h > 23 || mi > 59) return null;
-  const at = new Date(y, mo - 1, d, h, mi);
-  return at.getMonth() === mo - 1 ? at.getTime() : null;
+  if (m[4] === undefined) {
+    const start = fromWallClock(y, mo, d);
+    return start === null ? null : start + DAY;
+  }
+  return fromWallClock(y, mo, d, Number(m[4]), Number(m[5]));
 }
 
 const DAY = 86_400_000;
 
-/** Whole days left (rounded up) until `validAt`; 0 once it has passed or when there is none. */
+/**
+ * Calendar days (UTC+8) from today to the last day before `validAt`, at least 1 while it is still ahead;
+ * 0 once it has passed or when there is none. A post valid through a day a year ahead has 365 left.
+ */
 export function daysLeft(validAt: number | null, now: number): number {
   if (validAt === null || validAt <= now) return 0;
-  return Math.ceil((validAt - now) / DAY);
+  return Math.max(1, calendarDays(now, validAt - 1));
 }
 
 let offset = 0;

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { ReplyError } from './api';
+import { timeText } from './calendar';
 import type { Db } from './db';
 import { fenToYuan } from './money';
 import { parseList } from './shop-kit';
@@ -71,8 +72,7 @@ export interface TuanLineRow {
 }
 
 /** Beijing time as "YYYY-MM-DD HH:mm:ss"; '' for none. */
-export const beijingTime = (ms: number | null): string =>
-  ms === null ? '' : new Date(ms + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ');
+export const beijingTime = (ms: number | null): string => (ms === null ? '' : timeText(ms));
 
 /** A deal a buyer may see: approved, on the shelf, in an approved shop. */
 export function openDeal(db: Db, id: number | null): DealRow | undefined {

@@ -66,7 +66,9 @@ test('the announcement editor saves a changed text', async ({ page }) => {
   await expect(toast(page, '修改成功')).toBeVisible();
 });
 
-test('the demo and test pages are reached from the back-office menu', async ({ page }) => {
+test('the demo and test pages and the sample pages are reached from the back-office menu', async ({
+  page,
+}) => {
   await signIn(page, demoUsers.zhangsan);
   for (const [name, route] of [
     ['测试页', 'pages/ces/ces'],
@@ -80,6 +82,11 @@ test('the demo and test pages are reached from the back-office menu', async ({ p
     ['群聊演示4', 'pages/wechat/group_chat_C4'],
     ['群聊演示5', 'pages/wechat/group_chat_C5'],
     ['动画演示', 'pages/mine/demo/demo'],
+    ['系统设置', 'pages/mine/she_zhi'],
+    ['个人资料', 'pages/mine/gr_zl'],
+    ['系统信息', 'pages/mine/xt_xx'],
+    ['商品分类', 'pages/shop/fen_lei'],
+    ['账户明细', 'pages/mine/wd_zh/zh_mx'],
   ]) {
     await openBackOffice(page);
     await view(page).getByRole('button', { name, exact: true }).click();

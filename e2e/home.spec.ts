@@ -85,3 +85,31 @@ test('a signed-in user with news sees the bell count and the notice pop-up, whic
   await page.goBack();
   await expect(home(page).locator('.modal-img')).toHaveCount(0);
 });
+
+test('本地信息 in the icon grid opens the information home', async ({ page }) => {
+  await page.goto('/');
+  await home(page).locator('.tab-strip__item', { hasText: '本地生活' }).click();
+  await home(page).locator('.grid-sort__item', { hasText: '本地信息' }).click();
+  await expect(page).toHaveURL(/#\/pages\/info\/xx_pt$/);
+  await expect(page.locator('.nl-page:not(.nl-hidden)').getByText('信息平台').first()).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/home-grid-info.png` });
+});
+
+test('each head tab lists the goods of its own categories', async ({ page }) => {
+  await page.goto('/');
+  await home(page).locator('.tab-strip__item', { hasText: '美食' }).click();
+  const titles = home(page).locator('.goods-card__title');
+  await expect(titles).toHaveCount(4);
+  expect((await titles.allTextContents()).sort()).toEqual(
+    [
+      '新春年货大礼包 坚果零食组合',
+      '现烤全麦吐司 无蔗糖 2袋',
+      '现磨黑芝麻糊 早餐代餐 600g',
+      '手工水饺 白菜猪肉 1kg',
+    ].sort(),
+  );
+  await page.screenshot({ path: `${SHOTS}/home-tab-food.png` });
+  await home(page).locator('.tab-strip__item', { hasText: '特产' }).click();
+  await expect(titles.first()).toHaveText('烟台红富士苹果 5斤装 脆甜多汁');
+  await expect(home(page).getByText('户外徒步鞋 防滑耐磨')).toHaveCount(0);
+});

@@ -46,10 +46,14 @@ test('a shop owner sees the shop orders shortcut and the shop tools', async ({ p
 test('menu entries of type 0 open their routes, and the back arrow returns to the tab', async ({ page }) => {
   await signIn(page, demoUsers.wangwu);
   await openMineTab(page);
+  // pages that show only sample content are not offered to residents
+  for (const name of ['系统设置', '个人资料', '系统信息', '商品分类', '账户明细', '动画演示']) {
+    await expect(view(page).getByRole('button', { name, exact: true })).toHaveCount(0);
+  }
   for (const [name, route, title, shot] of [
-    ['系统设置', 'pages/mine/she_zhi', '系统设置', 'she_zhi'],
-    ['个人资料', 'pages/mine/gr_zl', '个人基本资料', 'gr_zl'],
-    ['系统信息', 'pages/mine/xt_xx', '系统信息', 'xt_xx'],
+    ['信息平台', 'pages/info/xx_pt', '信息平台', 'xx_pt'],
+    ['我的粉丝', 'pages/mine/fans', '粉丝/关注', 'fans'],
+    ['随机抽奖', 'pages/info/infolist_2', '随机抽奖', 'infolist_2'],
   ]) {
     await view(page).getByRole('button', { name, exact: true }).click();
     await expect(page).toHaveURL(new RegExp(`#/${route}$`));

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { signIn, type DemoAccount } from './fixtures';
 
 // Every demo account taps its way from the tab bar to the pages that only the server's menus and notices
-// lead to: the lotteries, the older forum list, the goods categories, the merchants page and a search of
+// lead to: the lotteries, the older forum list, the merchants page and a search of
 // the information posts; the administrator also to the place picker and the group removal page.
 
 const SHOTS = '/tmp/shots';
@@ -29,7 +29,7 @@ async function fromMenu(page: Page, name: string, route: string): Promise<void> 
 }
 
 for (const account of accounts) {
-  test(`${account.nickname} reaches the lotteries, the forum list, the categories, the merchants and a search by taps`, async ({
+  test(`${account.nickname} reaches the lotteries, the forum list, the merchants and a search by taps`, async ({
     browser,
   }) => {
     const context = await browser.newContext({ hasTouch: true });
@@ -52,8 +52,11 @@ for (const account of accounts) {
     await expect(view(page).getByText('小区新开了一家面包店')).toBeVisible();
     await shot('liaoba-list');
 
-    await fromMenu(page, '商品分类', 'pages/shop/fen_lei');
-    await expect(view(page).getByText('商品分类', { exact: true })).toBeVisible();
+    // the empty category page is for the back office's test pages, not the residents' menu
+    await page.goto('/');
+    await tab(page, '我的').tap();
+    await expect(view(page).getByRole('button', { name: '推荐商家', exact: true })).toBeVisible();
+    await expect(view(page).getByRole('button', { name: '商品分类', exact: true })).toHaveCount(0);
 
     await fromMenu(page, '推荐商家', 'pages/shang_jia/shang_jia');
     await expect(view(page).getByText('推荐商家', { exact: true })).toBeVisible();

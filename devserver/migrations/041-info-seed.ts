@@ -1,6 +1,6 @@
 // Demo content of the information pages (see seed/info.ts).
 import type { Database } from 'better-sqlite3';
-import { formatDate, formatDateTime } from '../info-model';
+import { dayStart, dayText, minuteText } from '../calendar';
 import { DAY, forumCates, HOUR, infoBanners, infoCates, seedComments, seedPosts } from '../seed/info';
 
 export default function up(sql: Database): void {
@@ -48,11 +48,10 @@ export default function up(sql: Database): void {
     if (p.validIn !== undefined) {
       if (p.cate === 7) {
         validAt = Math.floor((now + p.validIn * DAY) / 60_000) * 60_000;
-        valid = formatDateTime(validAt);
+        valid = minuteText(validAt);
       } else {
-        valid = formatDate(now + p.validIn * DAY);
-        const d = new Date(now + p.validIn * DAY);
-        validAt = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
+        valid = dayText(now + p.validIn * DAY);
+        validAt = dayStart(now, -p.validIn - 1);
       }
     }
     const { lastInsertRowid } = post.run({

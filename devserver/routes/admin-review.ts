@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { int, type Api, type Handler, type Reply } from '../api';
+import { minuteText } from '../calendar';
 import type { Db } from '../db';
 import { picturesOf } from '../goods-model';
 import { fenToYuan } from '../money';
@@ -20,8 +21,6 @@ const GOODS_TABS: Record<number, string> = {
   1: 'state = 1 AND status = 1',
   2: 'state = 1 AND status = 0',
 };
-
-const time = (ms: number) => new Date(ms + 8 * 3_600_000).toISOString().slice(0, 16).replace('T', ' ');
 
 /**
  * The new review state of a decision: 1 approves a pending record, 0 revokes an approved one. A text is
@@ -145,7 +144,7 @@ export default function register(api: Api): void {
         id: a.id,
         logo: a.logo,
         title: String(parseForm(a.form).title ?? ''),
-        pubdates: time(a.created_at),
+        pubdates: minuteText(a.created_at),
       }));
       return ok('获取成功', { list, count, allcount });
     }),

@@ -47,10 +47,20 @@ describe('rights', () => {
     expect(balance('zhangsan')).toBe(12850);
   });
 
-  it('gives the administrator the three menus, the demo pages among them', async () => {
+  it('gives the administrator the three menus, the demo and sample pages among them', async () => {
     const t = token('zhangsan');
     const urls = (await call('cab/zt_3', {}, t)).list as { url: string }[];
-    expect(urls.map((e) => e.url)).toEqual(expect.arrayContaining(['pages/ces/ces', 'pages/mine/demo/demo']));
+    expect(urls.map((e) => e.url)).toEqual(
+      expect.arrayContaining([
+        'pages/ces/ces',
+        'pages/mine/demo/demo',
+        'pages/mine/gr_zl',
+        'pages/mine/she_zhi',
+        'pages/mine/xt_xx',
+        'pages/shop/fen_lei',
+        'pages/mine/wd_zh/zh_mx',
+      ]),
+    );
     expect((await call('cab/zt_1', {}, t)).list).toEqual(
       expect.arrayContaining([expect.objectContaining({ url: 'pages/mine/cw' })]),
     );

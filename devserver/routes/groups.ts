@@ -1,4 +1,5 @@
 import { int, NOT_SIGNED_IN, text, type Api, type Reply } from '../api';
+import { dayText } from '../calendar';
 import type { Db, UserRecord } from '../db';
 import { areFriends, containsPattern } from './contacts';
 import { quietIn } from './group-chat';
@@ -20,12 +21,6 @@ interface GroupRow {
   owner_id: number;
   notice: string;
   created_at: number;
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-function day(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
 const pages = (total: number) => Math.ceil(total / PAGE_SIZE);
@@ -109,7 +104,7 @@ export default function register(api: Api): void {
         group: String(g.id),
         photo: g.photo,
         title: g.title,
-        createtime: day(g.created_at),
+        createtime: dayText(g.created_at),
       })),
     };
   });

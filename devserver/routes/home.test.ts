@@ -6,6 +6,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../db';
 import { routeHarness, type RouteHarness } from '../test-server';
 import { findRoute } from '../../src/pages';
+import { seedGoods } from '../seed/home';
 import register from './home';
 
 const publicDir = join(dirname(fileURLToPath(import.meta.url)), '../../public');
@@ -29,7 +30,7 @@ describe('cad/geilist', () => {
       pages.push(await call('cad/geilist', { cate: String(cate), sid: 0, uid: '', page }));
     expect(pages.map((r) => r.cate)).toEqual([cate, cate, cate, cate]);
     const count = pages[0].count as number;
-    expect(count).toBeGreaterThanOrEqual(2);
+    expect(count).toBeGreaterThanOrEqual(1);
     const sizes = pages.map((r) => (r.list as unknown[]).length);
     expect(sizes.slice(0, count).every((n) => n > 0)).toBe(true);
     expect(sizes[count]).toBe(0);
@@ -37,9 +38,44 @@ describe('cad/geilist', () => {
     expect(new Set(ids).size).toBe(ids.length);
   });
 
+  // A head tab lists the goods of its own shop categories, and all of them.
+  it.each<[number, string, number[]]>([
+    [1, '本地生活', [4, 5, 7]],
+    [2, '特产', [1, 2]],
+    [3, '家居', [4, 6]],
+    [4, '美食', [3, 8]],
+  ])('lists under head tab %i (%s) the goods of shop categories %j', async (cate, _name, cates) => {
+    const ids: number[] = [];
+    for (let page = 1; ; page++) {
+      const reply = await call('cad/geilist', { cate, page });
+      ids.push(...(reply.list as { id: number }[]).map((g) => g.id));
+      if (page >= (reply.count as number)) break;
+    }
+    const cateOf = db.sql.prepare('SELECT cate_id FROM goods WHERE id = ?').pluck();
+    expect(ids.length).toBeGreaterThan(0);
+    for (const id of ids) expect(cates, `goods ${id}`).toContain(cateOf.get(id));
+    // every home goods item of those categories is somewhere in the list
+    const homeGoods = db.sql.prepare(
+      `SELECT count(*) FROM goods WHERE id <= ? AND cate_id IN (${cates.join(',')})`,
+    );
+    expect(ids.length).toBe(homeGoods.pluck().get(seedGoods.length));
+  });
+
+  it('lists only food under 美食', async () => {
+    const titles = ((await call('cad/geilist', { cate: 4, page: 1 })).list as { title: string }[]).map(
+      (g) => g.title,
+    );
+    expect(titles).toEqual([
+      '新春年货大礼包 坚果零食组合',
+      '现烤全麦吐司 无蔗糖 2袋',
+      '现磨黑芝麻糊 早餐代餐 600g',
+      '手工水饺 白菜猪肉 1kg',
+    ]);
+  });
+
   it('gives the different lists different first goods', async () => {
     const firsts = [];
-    for (const cate of [0, 1, 5])
+    for (const cate of [0, 5, 6])
       firsts.push(((await call('cad/geilist', { cate, page: 1 })).list as { id: number }[])[0].id);
     expect(new Set(firsts).size).toBe(3);
   });

@@ -19,6 +19,7 @@ import {
   type SeedGoods,
 } from '../seed/home';
 import { openRooms, pullPath } from '../live-stream';
+import { headTabCategories, seedShopGoods } from '../seed/shop';
 import { videoModel } from '../video-model';
 
 const ok = (fields: Record<string, unknown>): Reply => ({ code: 1, msg: '获取成功', ...fields });
@@ -48,13 +49,34 @@ function goodsCard(g: SeedGoods) {
   };
 }
 
-/** The goods of one page of a list: each list walks the catalogue from a place of its own. */
-function goodsPage(code: number, page: number): ReturnType<typeof goodsCard>[] {
-  if (page > GOODS_PAGES) return [];
+type Card = ReturnType<typeof goodsCard>;
+
+/** The goods each head tab lists: those of its own categories, in catalogue order. */
+const headTabGoods = new Map(
+  Object.entries(headTabCategories).map(([code, cates]) => {
+    const ids = new Set(seedShopGoods.filter((g) => cates.includes(g.cateId)).map((g) => g.id));
+    return [Number(code), seedGoods.filter((g) => ids.has(g.id))];
+  }),
+);
+
+/**
+ * One page of a list with the list's page and goods counts. A head tab pages through the goods of its
+ * categories; every other list walks the catalogue from a place of its own.
+ */
+function goodsPage(code: number, page: number): { list: Card[]; count: number; allcount: number } {
+  const own = headTabGoods.get(code);
+  if (own) {
+    const list = own.slice((page - 1) * GOODS_PER_PAGE, page * GOODS_PER_PAGE).map(goodsCard);
+    return { list, count: Math.ceil(own.length / GOODS_PER_PAGE), allcount: own.length };
+  }
   const start = (code * 7 + (page - 1) * GOODS_PER_PAGE) % seedGoods.length;
-  return Array.from({ length: GOODS_PER_PAGE }, (_, k) =>
-    goodsCard(seedGoods[(start + k) % seedGoods.length]),
-  );
+  const list =
+    page > GOODS_PAGES
+      ? []
+      : Array.from({ length: GOODS_PER_PAGE }, (_, k) =>
+          goodsCard(seedGoods[(start + k) % seedGoods.length]),
+        );
+  return { list, count: GOODS_PAGES, allcount: GOODS_PAGES * GOODS_PER_PAGE };
 }
 
 // The home tab's content. Everything here is public: it is the same for everyone, except the bell's count
@@ -140,9 +162,7 @@ export default function register(api: Api): void {
       const heading = stripHeadings[code];
       return ok({
         cate: code,
-        list: goodsPage(code, page),
-        count: GOODS_PAGES,
-        allcount: GOODS_PAGES * GOODS_PER_PAGE,
+        ...goodsPage(code, page),
         ...(heading ? { cate_a: heading } : {}),
       });
     },

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type TestStandIn } from '../test-server';
+import { credit } from '../money';
 import { indexBanners } from './index-extra';
 
 let s: TestStandIn;
@@ -22,22 +23,65 @@ afterAll(() => s.close());
 const banners = async () =>
   (await s.post('/index/cab/getindexbanners', { id: 0 }, editor)).json.list as Record<string, unknown>[];
 
-describe('search suggestions and message centre', () => {
+describe('search suggestions', () => {
   it('answers the suggestion and the hot words to anyone', async () => {
     const { json } = await s.post('/index/cad/searchs', { cate: 6, sid: 0, uid: '' });
     expect(json.code).toBe(1);
     expect(json.search_0).toBe('新鲜水果');
     expect((json.searchs as { title: string }[]).map((w) => w.title)).toContain('苹果');
   });
+});
 
-  it('shows personal notices only to a signed-in user', async () => {
-    const guest = (await s.post('/index/cad/indexnews', { uid: '' })).json.indexnewss as { title: string }[];
-    const mine = (await s.post('/index/cad/indexnews', { uid: 10002 }, other)).json.indexnewss as {
-      title: string;
-    }[];
-    expect(guest.map((n) => n.title)).not.toContain('订单消息');
-    expect(mine.map((n) => n.title)).toContain('订单消息');
-    expect(mine.length).toBeGreaterThan(guest.length);
+describe('message centre', () => {
+  interface Row {
+    title: string;
+    content: string;
+    time: string;
+    url: string;
+  }
+  const notices = async (token = '') =>
+    (await s.post('/index/cad/indexnews', { uid: '' }, token)).json.indexnewss as Row[];
+  const own = (rows: Row[]) => rows.filter((r) => r.title === '订单消息' || r.title === '钱包通知');
+  const newestFirst = (rows: Row[]) =>
+    expect(rows.map((r) => r.time)).toEqual(
+      rows
+        .map((r) => r.time)
+        .sort()
+        .reverse(),
+    );
+
+  it("gives a visitor the platform's announcements only, newest first", async () => {
+    const rows = await notices();
+    expect(rows.length).toBeGreaterThan(0);
+    expect(own(rows)).toEqual([]);
+    newestFirst(rows);
+  });
+
+  it("lists a buyer's payments and shipping when they happened, and nobody else's", async () => {
+    const rows = await notices(editor);
+    newestFirst(rows);
+    const about = (ordernum: string) => rows.filter((r) => r.content.includes(ordernum));
+    // the seed's order 5 was paid on 2026-12-20 10:00 and shipped at its first tracking event
+    expect(about('NL20261220000005').map((r) => [r.time, r.url, r.content.includes('已发货')])).toEqual([
+      ['2026-12-25 15:31', 'mine/wd_dd', true],
+      ['2026-12-20 10:00', 'mine/wd_dd', false],
+    ]);
+    // never paid: no notice
+    expect(about('NL20261220000001')).toEqual([]);
+    expect((await notices(other)).some((r) => r.content.includes('NL20261220'))).toBe(false);
+  });
+
+  it('shows a new account no notices but its own top-up, in China time', async () => {
+    const { json } = await s.post('/index/index/register', { username: 'notices01', password: 'Nuanlin99' });
+    const token = String(json.token);
+    expect(own(await notices(token))).toEqual([]);
+    credit(s.db, Number(json.uid), 5000, 'recharge', 'test-top-up');
+    s.db.sql
+      .prepare("UPDATE ledger SET created_at = ? WHERE ref = 'test-top-up'")
+      .run(Date.parse('2026-12-31T16:30:00Z'));
+    expect(own(await notices(token))).toMatchObject([
+      { title: '钱包通知', time: '2027-01-01 00:30', content: '<p>充值 <b>50.00</b> 元已到账。</p>' },
+    ]);
   });
 });
 

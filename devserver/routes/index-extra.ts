@@ -1,5 +1,7 @@
 import { NOT_SIGNED_IN, NOT_YOURS, text, type Api, type Ctx, type Handler, type Reply } from '../api';
+import { minuteText } from '../calendar';
 import type { Db } from '../db';
+import { ownNotices, type DatedNotice } from '../notices';
 import { isAdmin } from '../roles';
 import { announcementLists } from './back-office';
 import { seedBanners, seedMerchants, seedNotices, seedSearch, type SeedBanner } from '../seed/index-extra';
@@ -69,10 +71,17 @@ export default function register(api: Api): void {
     searchs: seedSearch.hotWords.map((title, i) => ({ id: i + 1, title })),
   }));
 
-  api.handle('cad/indexnews', ({ user }) => ({
+  // The platform's announcements for everyone; a signed-in user's own notices among them by time.
+  const announcements: DatedNotice[] = seedNotices.map(({ at, ...row }) => ({
+    at,
+    row: { ...row, time: minuteText(at) },
+  }));
+  api.handle('cad/indexnews', ({ db, user }) => ({
     code: 1,
     msg: '',
-    indexnewss: seedNotices.filter((n) => user || !n.personal).map(({ personal: _personal, ...row }) => row),
+    indexnewss: [...(user ? ownNotices(db, user.id) : []), ...announcements]
+      .sort((a, b) => b.at - a.at)
+      .map((n) => n.row),
   }));
 
   api.handle(

@@ -152,8 +152,8 @@ describe('news/detail', () => {
     const post = reply.list as Row;
     expect(post).toMatchObject({
       title: '出售九成新儿童自行车',
-      // Twenty whole days and the rest of today.
-      youxiao: 21,
+      // Valid through the day twenty days ahead.
+      youxiao: 20,
       click: 59,
       member: { nickname: '张三' },
       fabunum: expect.any(Number),
@@ -378,8 +378,12 @@ describe('the forum', () => {
 
 describe('date texts of the forms', () => {
   it.each<[string, number | null]>([
-    ['2027-1-5', new Date(2027, 0, 6).getTime()],
-    ['2027-01-05 08:30', new Date(2027, 0, 5, 8, 30).getTime()],
+    // Days and minutes of the forms are UTC+8, whatever the server's zone.
+    ['2027-1-5', Date.parse('2027-01-06T00:00:00+08:00')],
+    ['2027-01-05 08:30', Date.parse('2027-01-05T08:30:00+08:00')],
+    ['2028-02-29 23:59', Date.parse('2028-02-29T23:59:00+08:00')],
+    ['2027-02-29', null],
+    ['2027-01-05 24:00', null],
     ['2027-02-30 08:30', null],
     ['2027-13-01', null],
     ['', null],

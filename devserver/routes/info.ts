@@ -2,16 +2,9 @@
 // detail with its comments, likes of posts, forum posts and comments, comments and lottery entries.
 // Likes, comments and entries are the session user's own; the `uid` field only has to agree with it.
 import { NOT_YOURS, text, type Api, type Body, type Reply } from '../api';
+import { dayStart, minuteText } from '../calendar';
 import type { Db, UserRecord } from '../db';
-import {
-  codeLabel,
-  clock,
-  daysLeft,
-  formatDateTime,
-  JOB_CODES,
-  RENT_TYPES,
-  type PostRow,
-} from '../info-model';
+import { codeLabel, clock, daysLeft, JOB_CODES, RENT_TYPES, type PostRow } from '../info-model';
 import { fenToYuan } from '../money';
 
 /** Posts a list page holds. */
@@ -161,7 +154,7 @@ function feedRow(q: Q, p: PostRow, user: UserRecord | null) {
     title: p.title,
     pic: q.picsOf(p.id, 'pic').map((r) => ({ picPath: r.src })),
     address: p.address,
-    pubdate: formatDateTime(p.created_at),
+    pubdate: minuteText(p.created_at),
     click: p.click,
     islove: q.likedBy(p.id, user) ? 1 : 0,
     love: q.likesOf(p.id),
@@ -176,7 +169,7 @@ function cardRow(q: Q, p: PostRow) {
     pic: first ?? p.logos,
     title: p.title,
     address: p.address,
-    pubdate: formatDateTime(p.created_at),
+    pubdate: minuteText(p.created_at),
   };
 }
 
@@ -286,7 +279,7 @@ function commentRows(q: Q, p: PostRow, user: UserRecord | null) {
     nickname: c.nickname,
     photo: c.photo,
     content: c.content,
-    time: formatDateTime(c.created_at),
+    time: minuteText(c.created_at),
     likeNum: c.likes,
     hasLike: c.liked > 0 ? 1 : 0,
     // The author and the post's owner may delete a comment.
@@ -305,7 +298,7 @@ function detailOf(q: Q, p: PostRow, user: UserRecord | null) {
     title: p.title,
     href: /^https?:\/\//i.test(p.href) ? p.href : '',
     logos: p.logos,
-    pubdate: formatDateTime(p.created_at),
+    pubdate: minuteText(p.created_at),
     youxiao,
     valid: p.valid,
     typeid: p.typeid,
@@ -364,7 +357,7 @@ export default function register(api: Api): void {
   api.handle('news/getinfocate', () => ok({ list: cateTree(q, 'info') }));
   api.handle('news/gettiebacate', () => ok({ list: cateTree(q, 'forum') }));
   api.handle('news/liaobacate', () => {
-    const startOfDay = new Date(clock.now()).setHours(0, 0, 0, 0);
+    const startOfDay = dayStart(clock.now());
     const forum = q.sql.prepare(
       'SELECT count(*) FROM info_posts WHERE cate = 4 AND state = 2 AND created_at >= ?',
     );
@@ -529,7 +522,7 @@ export default function register(api: Api): void {
         id: p.id,
         member: { photo: owner.photo, nickname: owner.nickname },
         typelist: (q.cateName.get(p.typeid) as string | undefined) ?? '',
-        time: formatDateTime(p.created_at),
+        time: minuteText(p.created_at),
         title: p.title,
         imgGroup: q.picsOf(p.id, 'pic').map((r) => r.src),
         click: p.click,

@@ -1,4 +1,5 @@
 import { int, NOT_SIGNED_IN, text, type Api, type Reply } from '../api';
+import { timeText } from '../calendar';
 import type { UserRecord } from '../db';
 import { credit, once } from '../money';
 
@@ -19,10 +20,7 @@ interface SoldOrder {
 const ok = (msg: string, fields: Record<string, unknown> = {}): Reply => ({ code: 1, msg, ...fields });
 const no = (msg: string): Reply => ({ code: 0, msg });
 
-const now = () => {
-  const d = new Date(Date.now() + 8 * 3_600_000);
-  return d.toISOString().slice(0, 19).replace('T', ' ');
-};
+const now = () => timeText(Date.now());
 
 export default function register(api: Api): void {
   const { db } = api;

@@ -1,4 +1,5 @@
 import { int, NOT_SIGNED_IN, text, type Api, type Reply } from '../api';
+import { fromWallClock, minuteText } from '../calendar';
 import type { Db, UserRecord } from '../db';
 import { asUploadItems, namedPictures, priceFen, stockOf, type Picture } from '../goods-model';
 import { block, formOf, line, sanitizeRichText } from '../info-publish-model';
@@ -38,13 +39,10 @@ export function dateTime(value: unknown): number | null {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2})(?::(\d{1,2}))?$/.exec(text(value).trim());
   if (!m) return null;
   const [y, mo, d, h, mi] = m.slice(1, 6).map(Number);
-  const ms = Date.UTC(y, mo - 1, d, h - 8, mi);
-  const back = new Date(ms + 8 * 3_600_000);
-  return back.getUTCMonth() === mo - 1 && back.getUTCDate() === d && h < 24 && mi < 60 ? ms : null;
+  return fromWallClock(y, mo, d, h, mi);
 }
 
-const minuteText = (ms: number | null) =>
-  ms === null ? '' : new Date(ms + 8 * 3_600_000).toISOString().slice(0, 16).replace('T', ' ');
+const minuteOf = (ms: number | null) => (ms === null ? '' : minuteText(ms));
 
 interface TuanShop {
   id: number;
@@ -94,9 +92,9 @@ export function dealView(db: Db, d: DealRow): Record<string, unknown> {
     maxnum: String(d.maxnum),
     limit: String(d.limit_per_user),
     minnum: d.minnum,
-    startdate: minuteText(d.start_at),
-    enddate: minuteText(d.end_at),
-    expireddate: minuteText(d.expires_at),
+    startdate: minuteOf(d.start_at),
+    enddate: minuteOf(d.end_at),
+    expireddate: minuteOf(d.expires_at),
     package: d.package,
     notice: d.notice,
     body: d.body,

@@ -78,6 +78,23 @@ describe('menus', () => {
     },
   );
 
+  // Pages that show only sample content, and the demo and test pages, are for the back office.
+  it.each(['zhangsan', 'lisi', 'wangwu'])('offer %s no page of sample content', async (name) => {
+    const urls = (await menus(name)).map((e) => e.url.split('?')[0]);
+    for (const sample of [
+      'pages/mine/gr_zl',
+      'pages/mine/she_zhi',
+      'pages/mine/xt_xx',
+      'pages/shop/fen_lei',
+      'pages/mine/wd_zh/zh_mx',
+      'pages/mine/demo/demo',
+      'pages/ces/ces',
+      'pages/wechat/group_chat_C1',
+    ]) {
+      expect(urls).not.toContain(sample);
+    }
+  });
+
   it('reach the pages of every part of the app', async () => {
     const folders = new Set(
       (await menus('zhangsan')).filter((e) => e.type === 0).map((e) => e.url.split('/')[1]),

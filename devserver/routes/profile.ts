@@ -1,5 +1,6 @@
 import { isIdentityForm, saveIdentity } from '../anchor-identity';
 import { int, NOT_SIGNED_IN, text, type Api, type Body, type Reply } from '../api';
+import { dayText } from '../calendar';
 import type { Db, UserRecord } from '../db';
 import { menuPicture } from '../seed/mine';
 import { accountRows } from '../seed/user-centre';
@@ -33,7 +34,7 @@ const isDate = (s: string) => {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(s);
   if (!m) return false;
   const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-  return d.toISOString().slice(0, 10) === s && d.getTime() <= Date.now();
+  return d.toISOString().slice(0, 10) === s && s <= dayText(Date.now());
 };
 
 /** The one change a "setuser" request asks for, as columns and values, or the refusal. */

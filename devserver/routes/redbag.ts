@@ -1,5 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { NOT_SIGNED_IN, ReplyError, int, text, type Api, type Reply } from '../api';
+import { timeText } from '../calendar';
 import type { Db, UserRecord } from '../db';
 import { credit, debit, fenToYuan, once, yuanToFen } from '../money';
 
@@ -63,13 +64,6 @@ export function splitLucky(totalFen: number, count: number, random: (max: number
   }
   shares.push(left);
   return shares;
-}
-
-/** "YYYY-MM-DD HH:mm:ss" in the stand-in's local time. */
-function timeText(ms: number): string {
-  const d = new Date(ms);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
 
 /** A refusal: the request's writes are rolled back and the user is told `msg`. */

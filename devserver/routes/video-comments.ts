@@ -1,7 +1,7 @@
 // Comments and replies of short videos: the feed's comment sheet (by video, with likes and deletes one
 // entry at a time) and the older feed pages' comment list and reply page.
 import { int, NOT_SIGNED_IN, text, type Api, type Reply } from '../api';
-import { formatDateTime } from '../info-model';
+import { minuteText } from '../calendar';
 import { FEED_PAGE_SIZE, videoModel } from '../video-model';
 
 const CONTENT_MAX = 500;
@@ -59,7 +59,7 @@ export default function register(api: Api): void {
       username: author?.nickname ?? '',
       headimage: author?.photo ?? '',
       pinlunContent: c.content,
-      time: formatDateTime(c.created_at),
+      time: minuteText(c.created_at),
       imageURL: c.image,
       like,
       mylike: viewer !== null && like.includes(viewer) ? 1 : 0,
@@ -181,7 +181,7 @@ export default function register(api: Api): void {
       name: author?.nickname ?? '',
       isLike: viewer !== null && q.liked.get(c.id, viewer) === 1,
       contentText: c.content,
-      date: formatDateTime(c.created_at),
+      date: minuteText(c.created_at),
       allReply: replies.length,
       replies,
     };
@@ -212,7 +212,7 @@ export default function register(api: Api): void {
     const commentList = replies.map((r) => ({
       url: db.user(r.user_id)?.photo ?? '',
       name: nameOf(r.user_id),
-      date: formatDateTime(r.created_at),
+      date: minuteText(r.created_at),
       contentText: r.content,
     }));
     return { code: 1, msg: '获取成功', comment: { ...shown, commentList } };

@@ -2,7 +2,7 @@
 // the personal page with its grids, deleting one's own video, and the fans and following lists.
 import { randomBytes } from 'node:crypto';
 import { int, NOT_SIGNED_IN, NOT_YOURS, text, type Api, type Body, type Reply } from '../api';
-import { formatDateTime } from '../info-model';
+import { minuteText } from '../calendar';
 import { fenToYuan } from '../money';
 import { objectKeyOf, OBJECT_TOKEN_MS, publicObjectPath } from '../object-storage';
 import { FEED_PAGE_SIZE, GRID_PAGE_SIZE, pagesOf, videoModel, type VideoRow } from '../video-model';
@@ -243,7 +243,7 @@ export default function register(api: Api): void {
           id: r.id,
           photo: r.photo,
           nickname: r.nickname,
-          date: formatDateTime(r.created_at),
+          date: minuteText(r.created_at),
         })),
         count: pagesOf(total, GRID_PAGE_SIZE),
       };

@@ -195,7 +195,7 @@ export const goodsTabs = [
 
 // Each `url` is a whole route of the app, across its parts.
 export const gridSortData = [
-  { img: pic('icon-1.svg'), name: '本地信息', url: '/pages/info/info' },
+  { img: pic('icon-1.svg'), name: '本地信息', url: '/pages/info/xx_pt' },
   { img: pic('icon-2.svg'), name: '商城', url: '/pages/shop/shop' },
   { img: pic('icon-3.svg'), name: '团购', url: '/pages/tuan/tuan' },
   { img: pic('icon-4.svg'), name: '租房', url: '/pages/zufang/zufang' },

@@ -9,6 +9,7 @@ export const seedSearch = {
   hotWords: ['苹果', '土鸡蛋', '五常大米', '蜂蜜', '红茶', '抽纸', '纯牛奶', '手机壳'],
 };
 
+/** The platform's announcements, the same for everyone; each user's own notices come from the database. */
 export interface SeedNotice {
   /** 0 notice list, 1 chat list, otherwise a route below "/pages/". */
   url: string | number;
@@ -19,11 +20,12 @@ export interface SeedNotice {
   bg: string;
   cuIcon: string;
   content: string;
-  time: string;
+  /** When it was published. */
+  at: number;
   img2: string;
-  /** Shown only to a signed-in user (orders, wallet, account). */
-  personal: boolean;
 }
+
+const chinaTime = (local: string) => Date.parse(`${local}:00+08:00`);
 
 export const seedNotices: SeedNotice[] = [
   {
@@ -34,9 +36,8 @@ export const seedNotices: SeedNotice[] = [
     bg: 'bg-red',
     cuIcon: 'cuIcon-notice',
     content: '<p>暖邻网 <b>1.4.9</b> 版本已上线，新增商城搜索与消息中心。</p>',
-    time: '今天 09:30',
+    at: chinaTime('2026-12-18T09:30'),
     img2: `${PIC}/pic-update.png`,
-    personal: false,
   },
   {
     url: 1,
@@ -46,9 +47,8 @@ export const seedNotices: SeedNotice[] = [
     bg: 'bg-blue',
     cuIcon: 'cuIcon-service',
     content: '<p>您好，有任何问题都可以在这里咨询我们。</p>',
-    time: '昨天 18:12',
+    at: chinaTime('2026-12-17T18:12'),
     img2: `${PIC}/pic-service.png`,
-    personal: false,
   },
   {
     url: 'index/search',
@@ -58,9 +58,8 @@ export const seedNotices: SeedNotice[] = [
     bg: 'bg-orange',
     cuIcon: 'cuIcon-hot',
     content: '<p>搜一搜身边好物，<span style="color:#e54d42">新鲜水果</span>限时特价！</p>',
-    time: '06-18 10:00',
+    at: chinaTime('2026-12-16T10:00'),
     img2: `${PIC}/pic-fruit.png`,
-    personal: false,
   },
   {
     url: 'shop/shop',
@@ -69,9 +68,8 @@ export const seedNotices: SeedNotice[] = [
     bg: 'bg-green',
     cuIcon: 'cuIcon-shop',
     content: '<p>社区商城满 <b>99</b> 元包邮，<i>活动截至本月底</i>。</p>',
-    time: '06-16 08:00',
+    at: chinaTime('2026-12-12T08:00'),
     img2: `${PIC}/pic-shop.png`,
-    personal: false,
   },
   {
     url: `info/infoserch?search=${encodeURIComponent('出售')}`,
@@ -80,45 +78,9 @@ export const seedNotices: SeedNotice[] = [
     bg: 'bg-blue',
     cuIcon: 'cuIcon-location',
     content: '<p>邻居们在<b>出售</b>用不上的闲置，点开看看有没有你需要的。</p>',
-    time: '06-17 09:00',
+    at: chinaTime('2026-12-14T09:00'),
     // the picture of one of the posts it finds
     img2: '/static/info/pic-1.svg',
-    personal: false,
-  },
-  {
-    url: 'mine/wd_dd',
-    img1: `${PIC}/avatar-order.png`,
-    badge: 1,
-    title: '订单消息',
-    bg: 'bg-purple',
-    cuIcon: 'cuIcon-goods',
-    content: '<p>您的订单 <span style="color:#0081ff">NL202406150031</span> 已发货，请注意查收。</p>',
-    time: '06-15 16:45',
-    img2: `${PIC}/pic-parcel.png`,
-    personal: true,
-  },
-  {
-    url: 'mine/wallet/wallet',
-    img1: `${PIC}/avatar-wallet.png`,
-    badge: 0,
-    title: '钱包通知',
-    bg: 'bg-yellow',
-    cuIcon: 'cuIcon-redpacket',
-    content: '<p>充值 <b>50.00</b> 元已到账。</p><ul><li>余额可用于商城和团购</li></ul>',
-    time: '06-12 11:20',
-    img2: `${PIC}/pic-wallet.png`,
-    personal: true,
-  },
-  {
-    url: 'mine/qian_dao/qian_dao',
-    img1: `${PIC}/avatar-sign.png`,
-    title: '签到提醒',
-    bg: 'bg-cyan',
-    cuIcon: 'cuIcon-time',
-    content: '<p>今天还没有签到哦，连续签到 <b>7</b> 天可得双倍积分。</p>',
-    time: '06-10 07:00',
-    img2: `${PIC}/pic-sign.png`,
-    personal: true,
   },
 ];
 

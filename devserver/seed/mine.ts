@@ -83,7 +83,10 @@ export const firstMenu: SeedMenuEntry[] = [
   { icon: 'menu-gx.png', name: '检测更新', url: testBuildUrl, type: 4 },
 ];
 
-/** The second grid: the platform's sections, registrations, shop tools and the back office. */
+/**
+ * The second grid: the platform's sections, registrations, shop tools and the back office. Pages that show
+ * only sample content are in the back office's menu of test pages, not here.
+ */
 export const secondMenu: SeedMenuEntry[] = [
   { icon: 'menu-pt.png', name: '信息平台', url: 'pages/info/xx_pt', type: 0 },
   { icon: 'menu-lb.png', name: '聊吧', url: 'pages/liaoba/liaoba', type: 0 },
@@ -98,12 +101,8 @@ export const secondMenu: SeedMenuEntry[] = [
   { icon: 'menu-bd.png', name: '我绑定的店铺', url: 'pages/mine/bd_dp/bd_dp', type: 0 },
   { icon: 'menu-vip.png', name: 'VIP会员', url: 'pages/mine/vip/vip', type: 0 },
   { icon: 'menu-gd.png', name: '股东名单', url: 'pages/mine/viplist2', type: 0 },
-  { icon: 'menu-sz.png', name: '系统设置', url: 'pages/mine/she_zhi', type: 0 },
-  { icon: 'menu-zl.png', name: '个人资料', url: 'pages/mine/gr_zl', type: 0 },
-  { icon: 'menu-xt.png', name: '系统信息', url: 'pages/mine/xt_xx', type: 0 },
   { icon: 'menu-cj.svg', name: '随机抽奖', url: 'pages/info/infolist_2', type: 0 },
   { icon: 'menu-tz.svg', name: '聊吧帖子', url: 'pages/liaoba/list', type: 0 },
-  { icon: 'menu-fl.svg', name: '商品分类', url: 'pages/shop/fen_lei', type: 0 },
   { icon: 'menu-sj.svg', name: '推荐商家', url: 'pages/shang_jia/shang_jia', type: 0 },
   { icon: 'menu-spgl.png', name: '商品管理', url: 'pages/sj_gl/sj_gl', type: 0, for: 'shop' },
   { icon: 'menu-tggl.png', name: '团购管理', url: 'pages/tuan/sj_gl', type: 0, for: 'shop' },

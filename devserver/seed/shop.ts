@@ -98,7 +98,7 @@ const cateOf: Record<number, number> = {
   19: 4,
   20: 3,
   21: 4,
-  22: 3,
+  22: 4,
   23: 2,
   24: 5,
   25: 8,
@@ -107,6 +107,14 @@ const cateOf: Record<number, number> = {
   28: 4,
   29: 6,
   30: 7,
+};
+
+/** The shop categories each home head tab (list codes 1 to 4) lists. */
+export const headTabCategories: Record<number, number[]> = {
+  1: [4, 5, 7], // 本地生活: 家居生活, 数码电器, 服饰鞋包
+  2: [1, 2], // 特产: 农副产品, 茶饮酒水
+  3: [4, 6], // 家居: 家居生活, 鲜花绿植
+  4: [3, 8], // 美食: 休闲零食, 美食熟食
 };
 
 const specs: Record<number, SeedSpec> = {
@@ -259,7 +267,7 @@ export const seedOrders: SeedOrder[] = [
     tracking: {
       carrierId: 1,
       no: 'SF1402880011',
-      events: [['2026-12-20 10:12:00', '已签收，签收人：本人', '已签收'], ...shipped],
+      events: [['2026-12-27 10:12:00', '已签收，签收人：本人', '已签收'], ...shipped],
     },
   },
   { id: 4, state: 4, items: [[14, null, 1]] },

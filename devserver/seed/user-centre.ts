@@ -151,7 +151,10 @@ export const officeMenuB: SeedOfficeEntry[] = [
   entry('menu-dpm.png', '复制店铺码', '', 3),
 ];
 
-/** Menu C ("cab/zt_3"): the demo and test pages, which nothing else in the app opens. */
+/**
+ * Menu C ("cab/zt_3"): the demo and test pages and the pages that show only sample content, which nothing
+ * else in the app opens.
+ */
 export const officeMenuC: SeedOfficeEntry[] = [
   entry('menu-xt.png', '测试页', 'pages/ces/ces'),
   entry('menu-xt.png', '测试A', 'pages/ces/csa'),
@@ -164,6 +167,11 @@ export const officeMenuC: SeedOfficeEntry[] = [
   entry('menu-ql.png', '群聊演示4', 'pages/wechat/group_chat_C4'),
   entry('menu-ql.png', '群聊演示5', 'pages/wechat/group_chat_C5'),
   entry('menu-sp.png', '动画演示', 'pages/mine/demo/demo'),
+  entry('menu-sz.png', '系统设置', 'pages/mine/she_zhi'),
+  entry('menu-zl.png', '个人资料', 'pages/mine/gr_zl'),
+  entry('menu-xt.png', '系统信息', 'pages/mine/xt_xx'),
+  entry('menu-fl.svg', '商品分类', 'pages/shop/fen_lei'),
+  entry('menu-tx.png', '账户明细', 'pages/mine/wd_zh/zh_mx'),
 ];
 
 /** The account rows of the edit-profile page ("cab/zt_4"). */
