@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { int, ReplyError, text } from '../api';
+import { timeText } from '../calendar';
 import type { Db, UserRecord } from '../db';
 import { parseList } from '../shop-kit';
 
@@ -94,11 +95,8 @@ export interface AddressSnapshot {
 
 export const regionOf = (a: { province: string; city: string; area: string }) => a.province + a.city + a.area;
 
-export const time = (ms: number | null) => {
-  if (ms === null) return '';
-  const d = new Date(ms + 8 * 3_600_000);
-  return d.toISOString().slice(0, 19).replace('T', ' ');
-};
+/** "YYYY-MM-DD HH:MM:SS" in China time; '' for none. */
+export const time = (ms: number | null) => (ms === null ? '' : timeText(ms));
 
 export const ORDER_COLUMNS = `o.id, o.ordernum, o.buyer_id, o.state, o.address, o.proamount_fen, o.logistic_fen, o.isping,
     o.view, o.paytype, o.paid_at, o.carrier_id, o.tracking_no, o.created_at, o.kind`;
