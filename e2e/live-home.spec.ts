@@ -95,7 +95,7 @@ test('a viewer enters from the home live tab, chats with the anchor, and sees th
   await a.mouse.click(20, 120);
   await pusher.getByRole('button', { name: '结束直播' }).click();
   await a.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
-  await expect(room.locator('.room__ended')).toHaveText('直播已结束');
+  await expect(room.locator('.room-ended')).toHaveText('直播已结束');
   await expect(room.getByPlaceholder('说点什么吧...')).toBeDisabled();
   await expect(room.getByRole('button', { name: '发送' })).toBeDisabled();
   for (const icon of ['礼物', '商品']) {

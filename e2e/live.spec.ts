@@ -175,7 +175,7 @@ test('an anchor applies, goes live and a viewer watches, chats and gives gifts',
   // A ends the live and the room says so
   await pusher.getByRole('button', { name: '结束直播' }).click();
   await a.page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
-  await expect(room.locator('.room__ended')).toHaveText('直播已结束');
+  await expect(room.locator('.room-ended')).toHaveText('直播已结束');
   await expect(form).toBeVisible();
   expect(pageErrors).toEqual([]);
 });

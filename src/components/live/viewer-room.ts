@@ -1,14 +1,14 @@
 // What the viewer rooms share: loading the viewer's and the anchor's records, the gift catalogue and the
 // room notice, the room's own IM client, chat lines, gifts given and shown, and the anchor's goods. A
-// room page lays it out and calls `load`, `mounted`, `ready` and `unload` from its lifecycle hooks.
-import { ref } from 'vue';
+// room page lays it out and hands over its player: the room loads, plays, and closes with the page.
+import { onMounted, ref, type Ref } from 'vue';
 import $ from '@/helper/live';
 import { useBusy } from '@/helper/busy';
 import { asText, isRecord } from '@/common/fields';
 import { getSubNVueById, type SubNVue } from '@/platform/subview';
 import { setKeepScreenOn } from '@/platform/feedback';
 import { getSystemInfoSync } from '@/platform/device';
-import type { Query } from '@/platform/page';
+import { onLoad, onReady, onUnload, type Query } from '@/platform/page';
 import type { ApiReply } from '@/helper';
 import { useRoomIm, type ChatLine } from './room-im';
 import { readCatalogue, useGiftShow, type GiftItem } from './gifts';
@@ -30,7 +30,15 @@ export type RoomCall = (
   data?: Record<string, unknown>,
 ) => Promise<ApiReply>;
 
+/** The page's player of the stream. */
+export interface RoomPlayer {
+  startPlay(url: string): unknown;
+  stopPlay(): unknown;
+}
+
 export interface ViewerRoomOptions {
+  /** The page's player: it starts on the address the opener left once mounted and stops when the live ends. */
+  player: Ref<RoomPlayer | null>;
   /** Where each request goes; by default the API host's "/index/index/". */
   call?: (name: string) => RoomCall;
   /** The anchor's goods of a goods reply. */
@@ -43,8 +51,6 @@ export interface ViewerRoomOptions {
   imProfile?: boolean;
   /** A received chat line, after it is shown. */
   onLine?: (line: ChatLine) => void;
-  /** The live is over: the anchor ended it, or the pull path or the stream says it is not live. */
-  onEnd?: () => void;
 }
 
 /**
@@ -65,7 +71,7 @@ function readGoods(reply: ApiReply): GoodsCell[] {
     }));
 }
 
-export function useViewerRoom(options: ViewerRoomOptions = {}) {
+export function useViewerRoom(options: ViewerRoomOptions) {
   const url = ref(asText($.get_data('url')));
   const poster = ref('');
   const uid = ref('');
@@ -112,7 +118,7 @@ export function useViewerRoom(options: ViewerRoomOptions = {}) {
     ended.value = true;
     giftOpen.value = false;
     goodsOpen.value = false;
-    options.onEnd?.();
+    options.player.value?.stopPlay();
     $.ti_shi('直播已结束');
   }
 
@@ -293,6 +299,11 @@ export function useViewerRoom(options: ViewerRoomOptions = {}) {
     $.open(`/pages/shop/sp_xq?id=${encodeURIComponent(g.id)}&poster=${encodeURIComponent(poster.value)}`);
   }
 
+  onLoad(load);
+  onMounted(() => void options.player.value?.startPlay(mounted()));
+  onReady(ready);
+  onUnload(unload);
+
   return {
     url,
     poster,
@@ -315,10 +326,6 @@ export function useViewerRoom(options: ViewerRoomOptions = {}) {
     room,
     giving,
     loadAnchor,
-    load,
-    mounted,
-    ready,
-    unload,
     send,
     choose,
     give,

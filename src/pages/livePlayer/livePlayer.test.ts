@@ -148,8 +148,8 @@ describe('the viewer room', () => {
     expect(gives).toHaveLength(1);
     expect(gives[0]).toMatchObject({ gid: '1', pid: ANCHOR, rid: expect.stringMatching(/^[0-9a-f]{24}$/) });
 
-    await wrapper.find('.room__input').setValue('   ');
-    await wrapper.find('.room__send').trigger('click');
+    await wrapper.find('.room-bar__input').setValue('   ');
+    await wrapper.find('.room-bar__send').trigger('click');
     expect(wrapper.findAll('.chat-lines__line')).toHaveLength(2);
   });
 
@@ -194,12 +194,12 @@ describe('the viewer room', () => {
 
 describe('a room whose live is over', () => {
   async function expectQuiet(wrapper: Awaited<ReturnType<typeof enter>>) {
-    await vi.waitFor(() => expect(wrapper.find('.room__ended').text()).toBe('直播已结束'));
-    expect(wrapper.find('.room__input').attributes('disabled')).toBeDefined();
-    expect(wrapper.find('.room__send').attributes('disabled')).toBeDefined();
-    await wrapper.find('.room__input').setValue('还在吗');
-    await wrapper.find('.room__send').trigger('click');
-    await wrapper.find('.room__input').trigger('keydown.enter');
+    await vi.waitFor(() => expect(wrapper.find('.room-ended').text()).toBe('直播已结束'));
+    expect(wrapper.find('.room-bar__input').attributes('disabled')).toBeDefined();
+    expect(wrapper.find('.room-bar__send').attributes('disabled')).toBeDefined();
+    await wrapper.find('.room-bar__input').setValue('还在吗');
+    await wrapper.find('.room-bar__send').trigger('click');
+    await wrapper.find('.room-bar__input').trigger('keydown.enter');
     await wrapper.find('img[alt="礼物"]').trigger('click');
     await wrapper.find('img[alt="商品"]').trigger('click');
     await flushPromises();
@@ -225,7 +225,7 @@ describe('a room whose live is over', () => {
     fake.status('error');
     await vi.waitFor(() => expect(pullAsks).toBe(2));
     await flushPromises();
-    expect(wrapper.find('.room__ended').exists()).toBe(false);
+    expect(wrapper.find('.room-ended').exists()).toBe(false);
     live = false;
     fake.status('error');
     await expectQuiet(wrapper);
