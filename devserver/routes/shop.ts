@@ -13,9 +13,9 @@ import {
   tuanShopCard,
   tuanStoreDeals,
 } from '../tuan-model';
-import { payOrder, stateFilter } from '../wallet';
+import { payOrder, paySellers, stateFilter } from '../wallet';
 import { containing, no, ok, pageOf, pagesOf, parseList, PER_PAGE } from '../shop-kit';
-import { settleElsewhere } from '../wxpay';
+import { addSettler } from '../wxpay';
 
 // The shop: categories, shops, goods lists and detail with specification rows, carts, addresses,
 // orders from checkout to payment, refund, comment and tracking. Carts, addresses and orders belong to
@@ -128,7 +128,7 @@ const time = (ms: number | null) => {
 };
 
 export interface ShopOptions {
-  /** Development-only endpoints: the pay sheet's settlement and a balance top-up for browser tests. */
+  /** Development-only endpoints: a balance top-up for browser tests. */
   dev: boolean;
 }
 
@@ -685,7 +685,16 @@ export function registerShop(api: Api, options: ShopOptions): void {
     return ok('删除成功');
   });
   orderAction('order/del_order', [0], (o) => q.setState.run(11, o.id), '订单已取消', '该订单不能取消');
-  orderAction('order/shou_order', [6], (o) => q.setState.run(3, o.id), '已确认收货', '该订单不能确认收货');
+  // Received: the sellers are paid, in the request's transaction with the state change.
+  orderAction(
+    'order/shou_order',
+    [6],
+    (o) => {
+      if (q.receive.run(o.id).changes === 1) paySellers(db, o.id, o.logistic_fen);
+    },
+    '已确认收货',
+    '该订单不能确认收货',
+  );
 
   api.handle('news/getorderdetail', ({ body, user }) => {
     if (!user) return NOT_SIGNED_IN;
@@ -879,29 +888,23 @@ export function registerShop(api: Api, options: ShopOptions): void {
     return removed ? ok('删除成功') : no('地址不存在');
   });
 
+  // The wallet's notification of a mall or group-buy order's prepay id: settles it once.
+  addSettler(db, 'shop', (_db, prepayid, userId) => {
+    const prepay = q.prepay.get(prepayid, userId) as { order_id: number } | undefined;
+    if (!prepay) return null;
+    return once(db, `shop-settle:${prepayid}`, () => {
+      const order = q.order.get(prepay.order_id) as OrderRow;
+      if (order.state !== 0) throw new ReplyError('订单已支付或已关闭');
+      if (order.kind === TUAN_ORDER) settleTuanOrder(db, order.id, '微信支付');
+      else markPaid(order.id, '微信支付');
+      q.settlePrepay.run(Date.now(), prepayid);
+      return { code: 1, msg: '支付成功' };
+    });
+  });
+
   if (!options.dev) return;
 
   // ---- development only
-
-  // The wallet's notification: settles one prepay id of the caller's, once.
-  api.handle(
-    'dev/paysettle',
-    ({ body, user }) => {
-      if (!user) return NOT_SIGNED_IN;
-      const prepayid = text(body.prepayid);
-      const prepay = q.prepay.get(prepayid, user.id) as { order_id: number } | undefined;
-      if (!prepay) return settleElsewhere(db, prepayid, user.id) ?? no('支付单不存在');
-      return once(db, `shop-settle:${prepayid}`, () => {
-        const order = q.order.get(prepay.order_id) as OrderRow;
-        if (order.state !== 0) throw new ReplyError('订单已支付或已关闭');
-        if (order.kind === TUAN_ORDER) settleTuanOrder(db, order.id, '微信支付');
-        else markPaid(order.id, '微信支付');
-        q.settlePrepay.run(Date.now(), prepayid);
-        return { code: 1, msg: '支付成功' };
-      });
-    },
-    signedIn,
-  );
 
   // A balance for the browser tests' fresh accounts.
   api.handle(
@@ -1002,6 +1005,7 @@ function prepare(db: Db) {
          ORDER BY o.id DESC LIMIT ? OFFSET ?`,
     ),
     setState: p('UPDATE shop_orders SET state = ? WHERE id = ?'),
+    receive: p('UPDATE shop_orders SET state = 3 WHERE id = ? AND state = 6'),
     buyerDelete: p('UPDATE shop_orders SET buyer_deleted = 1 WHERE id = ?'),
     sellerDelete: p('UPDATE shop_orders SET seller_deleted = 1 WHERE id = ?'),
     sellerDeleted: p('SELECT 1 FROM shop_orders WHERE id = ? AND seller_deleted = 1'),
