@@ -64,12 +64,32 @@ export function financeFigures(db: Db, now = Date.now()): Record<string, unknown
         to,
       ),
     );
-  /** Commission kept back from the earnings of some kinds in a period: the sum of their lines'. */
-  const kept = (kinds: EarningKind[], from: number, to = FOREVER) =>
+  /** Commission kept back from the gifts of a period: the sum of their lines'. */
+  const giftCut = (from: number, to = FOREVER) =>
     one(
       `SELECT COALESCE(SUM(commission_fen), 0) FROM ledger
-       WHERE kind IN (${kinds.map(() => '?').join(', ')}) AND created_at >= ? AND created_at < ?`,
-      ...kinds,
+       WHERE kind = 'gift-income' AND created_at >= ? AND created_at < ?`,
+      from,
+      to,
+    );
+  /**
+   * Commission on the goods sold in a period, line by line as the sellers are charged it: each shop's
+   * part of a mall order, and each voucher of a group-buy order.
+   */
+  const goodsCut = (from: number, to = FOREVER) =>
+    one(
+      `SELECT COALESCE(SUM(cut), 0) FROM (
+         SELECT SUM(i.price_fen * i.count) * CAST(? AS INTEGER) / 100 AS cut
+         FROM shop_orders o JOIN shop_order_items i ON i.order_id = o.id
+         WHERE o.paid_at IS NOT NULL AND o.paid_at >= ? AND o.paid_at < ? GROUP BY o.id, i.shop_id
+         UNION ALL
+         SELECT l.count * (l.price_fen * CAST(? AS INTEGER) / 100)
+         FROM shop_orders o JOIN tuan_order_lines l ON l.order_id = o.id
+         WHERE o.paid_at IS NOT NULL AND o.paid_at >= ? AND o.paid_at < ?)`,
+      GOODS_COMMISSION_PERCENT,
+      from,
+      to,
+      GOODS_COMMISSION_PERCENT,
       from,
       to,
     );
@@ -106,13 +126,13 @@ export function financeFigures(db: Db, now = Date.now()): Record<string, unknown
   };
   for (const [p, [from, to]] of Object.entries(periods)) {
     // A gift is what the anchors received plus what the platform kept of it.
-    const giftCut = kept(['gift-income'], from, to);
+    const gifts = giftCut(from, to);
     aa1[`${p}_chongzhi`] = fenToYuan(moved('recharge', from, to));
     aa1[`${p}_chongtixian`] = fenToYuan(moved('withdrawal', from, to));
-    aa1[`${p}_zsliwu`] = fenToYuan(moved('gift-income', from, to) + giftCut);
+    aa1[`${p}_zsliwu`] = fenToYuan(moved('gift-income', from, to) + gifts);
     aa1[`${p}_shop_sell`] = fenToYuan(sold(from, to));
-    aa1[`${p}_sliwu`] = fenToYuan(giftCut);
-    aa1[`${p}_yongjin`] = fenToYuan(kept(['shop-income', 'tuan-income'], from, to));
+    aa1[`${p}_sliwu`] = fenToYuan(gifts);
+    aa1[`${p}_yongjin`] = fenToYuan(goodsCut(from, to));
   }
 
   // Referral totals over every inviter's team.
