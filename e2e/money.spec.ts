@@ -98,6 +98,15 @@ test("a gift in 张三's room moves his balance and shows in his 打赏收益", 
   await expect(first.locator('.gift__info')).toHaveText('礼物打赏');
   await expect(first.locator('.gift__amount')).toHaveText('+7.00');
   await anchor.page.screenshot({ path: `${SHOTS}/money-gift-income.png` });
+
+  // 张三 is the administrator too: the finance centre's ledger gives the gift line the platform's share.
+  await anchor.page.goto('/#/pages/mine/cw');
+  await view(anchor.page).getByRole('button', { name: '余额流水' }).click();
+  const line = view(anchor.page).locator('.cw__line', { hasText: '张三（10001）' }).first();
+  await expect(line).toContainText('礼物打赏');
+  await expect(line).toContainText('7.00');
+  await expect(line).toContainText('平台佣金：3.00');
+  await line.screenshot({ path: `${SHOTS}/money-cw-ledger.png` });
 });
 
 test('a voucher checked by 8号楼老孙 pays his balance, with a line in his account', async ({
