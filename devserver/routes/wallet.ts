@@ -14,7 +14,7 @@ const PER_PAGE = 15;
 export const MOST_FEN = 5_000_000;
 
 /** How a ledger kind reads on the ledger page: the line's text and its kind in brackets. */
-export const KINDS: Record<string, [string, string]> = {
+const KINDS: Record<string, [string, string]> = {
   recharge: ['余额充值', '充值'],
   withdrawal: ['余额提现', '提现'],
   'shop-order': ['商城购物', '消费'],
