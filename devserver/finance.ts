@@ -1,19 +1,50 @@
 import { dayStart, monthStart, weekStart, yearStart } from './calendar';
 import type { Db } from './db';
-import { fenToYuan } from './money';
+import { credit, fenToYuan } from './money';
 import { invitees, reward, salesOf } from './referrals';
 
-// The figures of the finance dashboard, computed from the accounts, the ledger and the shop orders.
+// The platform's commission on sales and gifts, and the figures of the finance dashboard, computed from
+// the accounts, the ledger and the shop orders.
 
 /** The platform's share of goods sales and of gifts, in percent. */
 export const GOODS_COMMISSION_PERCENT = 5;
 export const GIFT_COMMISSION_PERCENT = 30;
 
+/** The platform's commission on an amount, in whole fen (rounded down). */
+export const commissionOf = (fen: number, percent: number): number => Math.floor((fen * percent) / 100);
+
+/** Ledger kinds of earnings, each with the commission kept back from it: a gift, or a sale. */
+export const EARNING_KINDS = {
+  'gift-income': GIFT_COMMISSION_PERCENT,
+  'shop-income': GOODS_COMMISSION_PERCENT,
+  'tuan-income': GOODS_COMMISSION_PERCENT,
+} as const;
+
+export type EarningKind = keyof typeof EARNING_KINDS;
+
+/**
+ * Credits an anchor or a seller what a gift or a sale earned: `grossFen` less the platform's commission
+ * on it, plus `uncommissionedFen` (a mall order's freight), as one ledger line that records the
+ * commission. Returns the commission. Joins the caller's transaction.
+ */
+export function payEarning(
+  db: Db,
+  userId: number,
+  kind: EarningKind,
+  grossFen: number,
+  ref: string,
+  uncommissionedFen = 0,
+): number {
+  const cut = commissionOf(grossFen, EARNING_KINDS[kind]);
+  const fen = grossFen - cut + uncommissionedFen;
+  if (fen > 0) credit(db, userId, fen, kind, ref, cut);
+  return fen > 0 ? cut : 0;
+}
+
 /** The day of the month on which last month's referral rewards are paid. */
 export const SETTLEMENT_DAY = 16;
 
 const FOREVER = Number.MAX_SAFE_INTEGER;
-const share = (fen: number, percent: number) => Math.floor((fen * percent) / 100);
 
 export function financeFigures(db: Db, now = Date.now()): Record<string, unknown> {
   const one = (sql: string, ...args: unknown[]) =>
@@ -32,6 +63,35 @@ export function financeFigures(db: Db, now = Date.now()): Record<string, unknown
         from,
         to,
       ),
+    );
+  /** Commission kept back from the gifts of a period: the sum of their lines'. */
+  const giftCut = (from: number, to = FOREVER) =>
+    one(
+      `SELECT COALESCE(SUM(commission_fen), 0) FROM ledger
+       WHERE kind = 'gift-income' AND created_at >= ? AND created_at < ?`,
+      from,
+      to,
+    );
+  /**
+   * Commission on the goods sold in a period, line by line as the sellers are charged it: each shop's
+   * part of a mall order, and each voucher of a group-buy order.
+   */
+  const goodsCut = (from: number, to = FOREVER) =>
+    one(
+      `SELECT COALESCE(SUM(cut), 0) FROM (
+         SELECT SUM(i.price_fen * i.count) * CAST(? AS INTEGER) / 100 AS cut
+         FROM shop_orders o JOIN shop_order_items i ON i.order_id = o.id
+         WHERE o.paid_at IS NOT NULL AND o.paid_at >= ? AND o.paid_at < ? GROUP BY o.id, i.shop_id
+         UNION ALL
+         SELECT l.count * (l.price_fen * CAST(? AS INTEGER) / 100)
+         FROM shop_orders o JOIN tuan_order_lines l ON l.order_id = o.id
+         WHERE o.paid_at IS NOT NULL AND o.paid_at >= ? AND o.paid_at < ?)`,
+      GOODS_COMMISSION_PERCENT,
+      from,
+      to,
+      GOODS_COMMISSION_PERCENT,
+      from,
+      to,
     );
   const sold = (from: number, to = FOREVER) =>
     one(
@@ -65,14 +125,14 @@ export function financeFigures(db: Db, now = Date.now()): Record<string, unknown
     a03_0: one('SELECT COUNT(*) FROM users WHERE inviter_id IS NOT NULL'),
   };
   for (const [p, [from, to]] of Object.entries(periods)) {
-    const gifts = moved('gift-income', from, to);
-    const goods = sold(from, to);
+    // A gift is what the anchors received plus what the platform kept of it.
+    const gifts = giftCut(from, to);
     aa1[`${p}_chongzhi`] = fenToYuan(moved('recharge', from, to));
     aa1[`${p}_chongtixian`] = fenToYuan(moved('withdrawal', from, to));
-    aa1[`${p}_zsliwu`] = fenToYuan(gifts);
-    aa1[`${p}_shop_sell`] = fenToYuan(goods);
-    aa1[`${p}_sliwu`] = fenToYuan(share(gifts, GIFT_COMMISSION_PERCENT));
-    aa1[`${p}_yongjin`] = fenToYuan(share(goods, GOODS_COMMISSION_PERCENT));
+    aa1[`${p}_zsliwu`] = fenToYuan(moved('gift-income', from, to) + gifts);
+    aa1[`${p}_shop_sell`] = fenToYuan(sold(from, to));
+    aa1[`${p}_sliwu`] = fenToYuan(gifts);
+    aa1[`${p}_yongjin`] = fenToYuan(goodsCut(from, to));
   }
 
   // Referral totals over every inviter's team.

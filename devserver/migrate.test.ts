@@ -32,7 +32,13 @@ describe('bringing a database forward', () => {
     });
     const token = first.openSession(user.id);
     first.addUpload({ name: 'a.png', src: '/uploads/a.png', mime: 'image/png', size: 3, ownerId: user.id });
-    credit(first, user.id, 1500, 'top-up', 't1');
+    // A balance move as the first schema's ledger held it.
+    first.sql.prepare('UPDATE users SET money_fen = 1500 WHERE id = ?').run(user.id);
+    first.sql
+      .prepare(
+        "INSERT INTO ledger (user_id, delta_fen, balance_fen, kind, ref, created_at) VALUES (?, 1500, 1500, 'recharge', 't1', 1)",
+      )
+      .run(user.id);
     once(first, 'voucher:early', () => ({ code: 1 }));
     first.close();
 
@@ -43,6 +49,7 @@ describe('bringing a database forward', () => {
       user.id,
     );
     expect(once(newest, 'voucher:early', () => ({ code: 2 }))).toEqual({ code: 1 });
+    expect(credit(newest, user.id, 500, 'recharge', 't2')).toBe(2000);
     newest.close();
   });
 

@@ -11,7 +11,7 @@ import { credit, debit, fenToYuan, MoneyError, once, yuanToFen } from './money';
 import { routeHarness } from './test-server';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const WANG = 10003; // starts with 0 fen
+const QIAN = 10006; // starts with 0 fen
 const LI = 10002; // starts with 5000 fen
 
 let db: Db;
@@ -45,9 +45,9 @@ describe('debit and credit', () => {
   });
 
   it('credits and then debits what was credited', () => {
-    expect(credit(db, WANG, 1230, 'redpack-claim', 'r1')).toBe(1230);
-    expect(debit(db, WANG, 1230, 'withdraw')).toBe(0);
-    expect(ledger(WANG).map((r) => (r as { delta: number }).delta)).toEqual([1230, -1230]);
+    expect(credit(db, QIAN, 1230, 'redpack-claim', 'r1')).toBe(1230);
+    expect(debit(db, QIAN, 1230, 'withdraw')).toBe(0);
+    expect(ledger(QIAN).map((r) => (r as { delta: number }).delta)).toEqual([1230, -1230]);
   });
 
   it.each([[0], [-5], [1.5], [Number.NaN], [2 ** 60]])('refuses the amount %s', (fen) => {
@@ -78,10 +78,10 @@ describe('concurrent debits of one balance', () => {
     try {
       const file = join(dir, 'app.db');
       const setup = openDb(file);
-      credit(setup, WANG, 600, 'top-up');
+      credit(setup, QIAN, 600, 'top-up');
       setup.close();
       const workers = Array.from({ length: 4 }, () =>
-        fork(join(here, 'money-worker.ts'), [file, String(WANG), '200'], { execArgv: ['--import', 'tsx'] }),
+        fork(join(here, 'money-worker.ts'), [file, String(QIAN), '200'], { execArgv: ['--import', 'tsx'] }),
       );
       await Promise.all(workers.map((w) => onceEvent(w, 'message')));
       const results = workers.map(
@@ -92,11 +92,11 @@ describe('concurrent debits of one balance', () => {
       expect(counts.reduce((n, r) => n + r.paid, 0)).toBe(600);
       expect(counts.reduce((n, r) => n + r.refused, 0)).toBe(200);
       const after = openDb(file);
-      expect(after.user(WANG)!.moneyFen).toBe(0);
+      expect(after.user(QIAN)!.moneyFen).toBe(0);
       const rows = after.sql
         .prepare("SELECT balance_fen FROM ledger WHERE user_id = ? AND kind = 'test' ORDER BY id")
         .pluck()
-        .all(WANG);
+        .all(QIAN);
       // Every debit saw the balance the one before it left.
       expect(rows).toEqual(Array.from({ length: 600 }, (_, i) => 599 - i));
       after.close();
@@ -108,28 +108,28 @@ describe('concurrent debits of one balance', () => {
 
 describe('once', () => {
   it('answers a repeated action with the first result and acts only once', () => {
-    const act = vi.fn(() => ({ code: 1, money: fenToYuan(credit(db, WANG, 888, 'redpack-claim', 'r7')) }));
-    const first = once(db, 'redpack-claim:7:10003', act);
-    const again = once(db, 'redpack-claim:7:10003', act);
+    const act = vi.fn(() => ({ code: 1, money: fenToYuan(credit(db, QIAN, 888, 'redpack-claim', 'r7')) }));
+    const first = once(db, 'redpack-claim:7:10006', act);
+    const again = once(db, 'redpack-claim:7:10006', act);
     expect(first).toEqual({ code: 1, money: '8.88' });
     expect(again).toEqual(first);
     expect(act).toHaveBeenCalledTimes(1);
-    expect(balance(WANG)).toBe(888);
+    expect(balance(QIAN)).toBe(888);
   });
 
   it('keeps different keys apart', () => {
-    once(db, 'voucher:1', () => credit(db, WANG, 100, 'voucher'));
-    once(db, 'voucher:2', () => credit(db, WANG, 100, 'voucher'));
-    expect(balance(WANG)).toBe(200);
+    once(db, 'voucher:1', () => credit(db, QIAN, 100, 'voucher'));
+    once(db, 'voucher:2', () => credit(db, QIAN, 100, 'voucher'));
+    expect(balance(QIAN)).toBe(200);
   });
 
   it('stores nothing when the action throws, so it can be tried again', () => {
-    const pay = () => once(db, 'order-pay:9', () => debit(db, WANG, 500, 'order-pay', '9'));
+    const pay = () => once(db, 'order-pay:9', () => debit(db, QIAN, 500, 'order-pay', '9'));
     expect(pay).toThrow('余额不足');
-    credit(db, WANG, 500, 'top-up');
+    credit(db, QIAN, 500, 'top-up');
     expect(pay()).toBe(0);
     expect(pay()).toBe(0);
-    expect(balance(WANG)).toBe(0);
+    expect(balance(QIAN)).toBe(0);
   });
 });
 
@@ -141,10 +141,10 @@ describe('in an endpoint', () => {
         return { code: 1, money: debit(db, user!.id, 200, 'order-pay') };
       }),
     );
-    const token = h.db.openSession(WANG);
+    const token = h.db.openSession(QIAN);
     expect(await h.call('news/claim-and-pay', {}, token)).toEqual({ code: 0, msg: '余额不足' });
-    expect(h.db.user(WANG)!.moneyFen).toBe(0);
-    expect(h.db.sql.prepare('SELECT COUNT(*) FROM ledger WHERE user_id = ?').pluck().get(WANG)).toBe(0);
+    expect(h.db.user(QIAN)!.moneyFen).toBe(0);
+    expect(h.db.sql.prepare('SELECT COUNT(*) FROM ledger WHERE user_id = ?').pluck().get(QIAN)).toBe(0);
   });
 });
 

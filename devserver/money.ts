@@ -6,7 +6,14 @@ export class MoneyError extends ReplyError {}
 
 const INSUFFICIENT = '余额不足';
 
-function change(db: Db, userId: number, deltaFen: number, kind: string, ref: string | null): number {
+function change(
+  db: Db,
+  userId: number,
+  deltaFen: number,
+  kind: string,
+  ref: string | null,
+  commissionFen: number,
+): number {
   return db.tx(() => {
     const row = db.sql.prepare('SELECT money_fen AS fen FROM users WHERE id = ?').get(userId) as
       { fen: number } | undefined;
@@ -17,9 +24,10 @@ function change(db: Db, userId: number, deltaFen: number, kind: string, ref: str
     db.sql.prepare('UPDATE users SET money_fen = ? WHERE id = ?').run(balance, userId);
     db.sql
       .prepare(
-        'INSERT INTO ledger (user_id, delta_fen, balance_fen, kind, ref, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        `INSERT INTO ledger (user_id, delta_fen, balance_fen, kind, ref, commission_fen, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(userId, deltaFen, balance, kind, ref, now);
+      .run(userId, deltaFen, balance, kind, ref, commissionFen, now);
     return balance;
   });
 }
@@ -31,12 +39,23 @@ function amount(fen: number): number {
 
 /** Takes fen (a positive whole number) from a balance with a ledger row; returns the new balance. */
 export function debit(db: Db, userId: number, fen: number, kind: string, ref: string | null = null): number {
-  return change(db, userId, -amount(fen), kind, ref);
+  return change(db, userId, -amount(fen), kind, ref, 0);
 }
 
-/** Adds fen (a positive whole number) to a balance with a ledger row; returns the new balance. */
-export function credit(db: Db, userId: number, fen: number, kind: string, ref: string | null = null): number {
-  return change(db, userId, amount(fen), kind, ref);
+/**
+ * Adds fen (a positive whole number) to a balance with a ledger row; returns the new balance. An
+ * earning records on its row the platform's commission that was kept back from it.
+ */
+export function credit(
+  db: Db,
+  userId: number,
+  fen: number,
+  kind: string,
+  ref: string | null = null,
+  commissionFen = 0,
+): number {
+  if (!Number.isSafeInteger(commissionFen) || commissionFen < 0) throw new MoneyError('金额无效');
+  return change(db, userId, amount(fen), kind, ref, commissionFen);
 }
 
 /**

@@ -1,5 +1,6 @@
 import { int, ReplyError, text, type Reply } from './api';
 import type { Db } from './db';
+import { payEarning } from './finance';
 import { debit, MoneyError, once } from './money';
 import { newPrepayId, payParams } from './wxpay';
 
@@ -50,8 +51,9 @@ export function payOrder(db: Db, userId: number, order: PayableOrder, payType: n
         return { code: 1, msg: '支付成功', pay_type: 1, ...extra };
       });
     } catch (err) {
-      // The debit refuses before anything is written; the "我的" tab is where the balance is topped up.
-      if (err instanceof MoneyError) return { code: 9, msg: '余额不足，请先充值' };
+      // The debit refuses before anything is written: the buyer stays on the pay page and may pay
+      // with WeChat Pay instead.
+      if (err instanceof MoneyError) return { code: 0, msg: '余额不足，请先充值' };
       throw err;
     }
   }
@@ -74,4 +76,20 @@ export function stateFilter(value: unknown, known: ReadonlySet<number>): number 
   if (t === '') return -1;
   const n = int(t);
   return n !== null && known.has(n) ? n : null;
+}
+
+/**
+ * Pays the shops of a received mall order: each shop's owner gets its goods less the goods commission,
+ * and the shop of the order's first line the freight. Joins the caller's transaction.
+ */
+export function paySellers(db: Db, orderId: number, freightFen: number): void {
+  const shares = db.sql
+    .prepare(
+      `SELECT s.owner_id, SUM(i.price_fen * i.count) AS fen FROM shop_order_items i JOIN shops s ON s.id = i.shop_id
+       WHERE i.order_id = ? GROUP BY i.shop_id ORDER BY MIN(i.id)`,
+    )
+    .all(orderId) as { owner_id: number; fen: number }[];
+  shares.forEach((s, i) =>
+    payEarning(db, s.owner_id, 'shop-income', s.fen, String(orderId), i === 0 ? freightFen : 0),
+  );
 }

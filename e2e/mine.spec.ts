@@ -1,11 +1,24 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demoUsers, signIn } from './fixtures';
+import { apiPost, demoUsers, login, signIn, type Session } from './fixtures';
 
 const SHOTS = '/tmp/shots';
 /** The page on top of the stack: covered pages stay mounted, invisible. */
 const view = (page: Page) => page.locator('.nl-page:not(.nl-hidden)');
 const tab = (page: Page, text: string) => page.locator('.van-tabbar').getByText(text, { exact: true });
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true });
+
+/**
+ * 张三's balance as the stand-in has it now: 128.50 from the seed, and more once a gift of another walk
+ * reached his live room.
+ */
+const standInBalance = async (page: Page, session: Session) =>
+  String(
+    (
+      (await apiPost(page.request, session, 'news/userinfo', { uid: session.uid })).member as {
+        money: string;
+      }
+    ).money,
+  );
 
 async function openMineTab(page: Page): Promise<void> {
   await page.goto('/');
@@ -33,11 +46,11 @@ test("signed in, 我的 shows the user's nickname, badges, balance and points fr
 });
 
 test('a shop owner sees the shop orders shortcut and the shop tools', async ({ page }) => {
-  await signIn(page, demoUsers.zhangsan);
+  const session = await signIn(page, demoUsers.zhangsan);
   await openMineTab(page);
   const mine = view(page);
   await expect(mine.getByText('昵称：张三')).toBeVisible();
-  await expect(mine.locator('.mine-wallet__value')).toHaveText(['128.50', '320']);
+  await expect(mine.locator('.mine-wallet__value')).toHaveText([await standInBalance(page, session), '320']);
   await expect(mine.getByText('商户订单')).toBeVisible();
   await expect(mine.getByRole('button', { name: '复制店铺码' })).toBeVisible();
   await expect(mine.getByRole('button', { name: '管理后台' })).toBeVisible();
@@ -75,5 +88,8 @@ test('the whole road: sign in through the form and land on 我的 with the nickn
   await expect(toast(page, '登录成功')).toBeVisible();
   await expect(page).toHaveURL(/#\/pages\/mine\/mine$/);
   await expect(view(page).getByText('昵称：张三')).toBeVisible();
-  await expect(view(page).locator('.mine-wallet__value').first()).toHaveText('128.50');
+  const session = await login(page.request, demoUsers.zhangsan);
+  await expect(view(page).locator('.mine-wallet__value').first()).toHaveText(
+    await standInBalance(page, session),
+  );
 });

@@ -18,7 +18,7 @@ test('recharge 50 through the pay sheet, withdraw once WeChat is bound, and read
 }) => {
   const session = await signIn(page, demoUsers.wangwu);
   await toAccount(page);
-  await expect(view(page).locator('.wd-zh__money')).toHaveText('0.00');
+  await expect(view(page).locator('.wd-zh__money')).toHaveText('500.00');
 
   await view(page).getByRole('button', { name: '充值' }).click();
   await expect(page).toHaveURL(/#\/pages\/mine\/wallet\/cz$/);
@@ -29,7 +29,7 @@ test('recharge 50 through the pay sheet, withdraw once WeChat is bound, and read
   await view(page).getByRole('button', { name: '确认充值' }).click();
   await page.locator('.pay-sheet').getByRole('button', { name: '确认支付' }).click();
   await expect(page).toHaveURL(/#\/pages\/mine\/wd_zh\/wd_zh$/);
-  await expect(view(page).locator('.wd-zh__money')).toHaveText('50.00');
+  await expect(view(page).locator('.wd-zh__money')).toHaveText('550.00');
 
   await view(page).getByRole('button', { name: '提现' }).click();
   await view(page).getByPlaceholder('请输入金额').fill('10');
@@ -46,7 +46,7 @@ test('recharge 50 through the pay sheet, withdraw once WeChat is bound, and read
   });
   await toAccount(page);
   await view(page).getByRole('button', { name: '提现' }).click();
-  await view(page).getByPlaceholder('请输入金额').fill('60');
+  await view(page).getByPlaceholder('请输入金额').fill('560');
   await view(page).getByRole('button', { name: '确认提现' }).click();
   await expect(toast(page, '余额不足')).toBeVisible();
   await view(page).getByPlaceholder('请输入金额').fill('10.5');
@@ -54,16 +54,16 @@ test('recharge 50 through the pay sheet, withdraw once WeChat is bound, and read
   await view(page).getByRole('button', { name: '确认提现' }).click();
   await expect(toast(page, '提现申请已提交')).toBeVisible();
   await expect(page).toHaveURL(/#\/pages\/mine\/wd_zh\/wd_zh$/);
-  await expect(view(page).locator('.wd-zh__money')).toHaveText('39.50');
+  await expect(view(page).locator('.wd-zh__money')).toHaveText('539.50');
 
   await view(page).getByText('账户明细').click();
-  await expect(view(page).locator('.gift__amount')).toHaveText(['-10.50', '+50.00']);
-  await expect(view(page).locator('.gift__info')).toHaveText(['余额提现', '余额充值']);
+  await expect(view(page).locator('.gift__amount')).toHaveText(['-10.50', '+50.00', '+500.00']);
+  await expect(view(page).locator('.gift__info')).toHaveText(['余额提现', '余额充值', '体验金']);
 
   // By pay password: the password and the withdrawal are one request.
   await page.goto('/#/pages/mine/mine');
   await view(page).getByRole('button', { name: '密码提现' }).click();
-  await expect(view(page).locator('.ti-xian__money')).toHaveText('￥39.50');
+  await expect(view(page).locator('.ti-xian__money')).toHaveText('￥539.50');
   await view(page).getByRole('button', { name: '提现', exact: true }).click();
   await expect(toast(page, '请选择提现金额')).toBeVisible();
   await view(page).getByRole('button', { name: '1元', exact: true }).click();
@@ -79,18 +79,21 @@ test('recharge 50 through the pay sheet, withdraw once WeChat is bound, and read
   await page.screenshot({ path: `${SHOTS}/wallet-ti_xian.png` });
   await expect(toast(page, '提现申请已提交，手续费0.05元')).toBeVisible();
   await expect(page).toHaveURL(/#\/pages\/mine\/mine$/);
-  await expect(view(page).locator('.mine-wallet__value').first()).toHaveText('38.50');
+  await expect(view(page).locator('.mine-wallet__value').first()).toHaveText('538.50');
 });
 
 test('the ledger pages on reaching the bottom', async ({ page }) => {
-  await signIn(page, demoUsers.zhangsan);
+  const session = await signIn(page, demoUsers.zhangsan);
   await page.goto('/#/pages/mine/gift/gift');
   const rows = view(page).locator('.gift__row');
   await expect(rows).toHaveCount(15);
+  // Twenty seeded lines, and one more for each gift another walk gave in 张三's live room.
+  const { allcount } = await apiPost(page.request, session, 'news/getaccount', { cate: 0, page: 1 });
+  expect(allcount).toBeGreaterThanOrEqual(20);
   await page.screenshot({ path: `${SHOTS}/wallet-ledger.png` });
   await view(page)
     .locator('.nl-page__scroll')
     .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-  await expect(rows).toHaveCount(20);
+  await expect(rows).toHaveCount(Number(allcount));
   await expect(view(page).locator('.van-nav-bar__title')).toHaveText('账户明细');
 });

@@ -140,7 +140,8 @@ function adjustBalance(db: Db, admin: UserRecord, body: Record<string, unknown>)
 function platformLedger(db: Db, page: number): Record<string, unknown>[] {
   const rows = db.sql
     .prepare(
-      `SELECT l.user_id, u.nickname, l.delta_fen, l.kind, l.ref, l.created_at, a.reason, a.admin_id
+      `SELECT l.user_id, u.nickname, l.delta_fen, l.kind, l.ref, l.commission_fen, l.created_at, a.reason,
+         a.admin_id
        FROM ledger l JOIN users u ON u.id = l.user_id
        LEFT JOIN balance_adjustments a ON l.kind = 'admin-adjust' AND a.id = CAST(l.ref AS INTEGER)
        ORDER BY l.id DESC LIMIT ? OFFSET ?`,
@@ -151,6 +152,7 @@ function platformLedger(db: Db, page: number): Record<string, unknown>[] {
     delta_fen: number;
     kind: string;
     ref: string | null;
+    commission_fen: number;
     created_at: number;
     reason: string | null;
     admin_id: number | null;
@@ -166,7 +168,8 @@ function platformLedger(db: Db, page: number): Record<string, unknown>[] {
       info: line.info,
       userid2: '',
       userid3: r.admin_id ?? r.user_id,
-      platform: '0.00',
+      // What the platform kept back from an earning; the finance figures are the sums of these.
+      platform: fenToYuan(r.commission_fen),
     };
   });
 }

@@ -4,18 +4,23 @@ import type { Db } from '../db';
 import { setRoomAnnouncer, type RoomPayload } from '../live-announce';
 import { livePlaylist } from '../live-stream';
 import { routeHarness, type RouteHarness } from '../test-server';
+import { fenOnAccount } from '../test-money';
+import registerWallet from './wallet';
 import register from './live';
 
-// zhangsan 10001 (128.50), lisi 10002 (50.00), wangwu 10003 (0.00): verified, each live in @LIVE#<id>;
-// zhaoliu 10004 is no anchor
+// zhangsan 10001 (128.50), lisi 10002 (50.00), wangwu 10003: verified, each live in @LIVE#<id>;
+// zhaoliu 10004 is no anchor; qianqi 10006 has no money
 let db: Db;
 let call: RouteHarness['call'];
 let said: { group: string; from: string; payload: RoomPayload }[];
 const tokens: Record<number, string> = {};
 
 beforeEach(() => {
-  ({ db, call } = routeHarness(register));
-  for (const id of [10001, 10002, 10003, 10004]) tokens[id] = db.openSession(id);
+  ({ db, call } = routeHarness((api) => {
+    register(api);
+    registerWallet(api);
+  }));
+  for (const id of [10001, 10002, 10003, 10004, 10006]) tokens[id] = db.openSession(id);
   said = [];
   setRoomAnnouncer(db, (group, from, payload) => said.push({ group, from, payload }));
 });
@@ -45,7 +50,7 @@ describe('giving a gift', () => {
   });
 
   it.each([
-    ['a short balance', 10003, {}, '余额不足'],
+    ['a short balance', 10006, {}, '余额不足'],
     ['no gift chosen', 10001, { gid: '' }, '请选择礼物'],
     ['an anchor who is not live', 10001, { pid: 10004 }, '主播未开播'],
     ['a gift to oneself', 10002, {}, '不能给自己送礼物'],
@@ -58,10 +63,22 @@ describe('giving a gift', () => {
     expect(said).toEqual([]);
   });
 
+  it('pays the anchor the gift less the commission, once, as a tip income the anchor can read', async () => {
+    const [held, anchor] = [fenOnAccount(db), balance(10002)];
+    // 心动 at 5.20: the anchor gets 3.64, the platform keeps 1.56.
+    await give(10001, { gid: 2 });
+    await give(10001, { gid: 2 });
+    expect([balance(10001), balance(10002) - anchor, fenOnAccount(db)]).toEqual([12330, 364, held]);
+    const tips = await call('news/getaccount', { cate: 2, page: 1 }, tokens[10002]);
+    expect(tips.list).toEqual([expect.objectContaining({ info: '礼物打赏', type: 1, amount: '3.64' })]);
+    const spent = await call('news/getaccount', { cate: 0, page: 1 }, tokens[10001]);
+    expect((spent.list as unknown[])[0]).toMatchObject({ info: '赠送礼物', type: 0, amount: '5.20' });
+  });
+
   it('lets a refused request id be tried again once the balance allows it', async () => {
-    await expect(give(10003, {})).resolves.toMatchObject({ code: 0 });
-    db.sql.prepare('UPDATE users SET money_fen = 2000 WHERE id = 10003').run();
-    await expect(give(10003, {})).resolves.toMatchObject({ code: 1, money: '10.00' });
+    await expect(give(10006, {})).resolves.toMatchObject({ code: 0 });
+    db.sql.prepare('UPDATE users SET money_fen = 2000 WHERE id = 10006').run();
+    await expect(give(10006, {})).resolves.toMatchObject({ code: 1, money: '10.00' });
   });
 });
 

@@ -3,6 +3,7 @@ import { int, NOT_SIGNED_IN, ReplyError, text, type Api, type Reply } from '../a
 import { certifyState } from '../anchor-identity';
 import { announceInRoom } from '../live-announce';
 import { openRooms, pullPath } from '../live-stream';
+import { payEarning } from '../finance';
 import { debit, fenToYuan, once } from '../money';
 import { ROOM_NOTICE } from '../seed/live';
 
@@ -98,7 +99,9 @@ export default function register(api: Api): void {
       if (!room) return { code: 0, msg: '主播未开播' };
       if (room.anchor_id === user.id) return { code: 0, msg: '不能给自己送礼物' };
       return once(db, `givegift:${user.id}:${requestId}`, () => {
-        const balance = debit(db, user.id, gift.price_fen, 'live-gift', `${room.id}:${gift.id}`);
+        const ref = `${room.id}:${gift.id}`;
+        const balance = debit(db, user.id, gift.price_fen, 'live-gift', ref);
+        payEarning(db, room.anchor_id, 'gift-income', gift.price_fen, ref);
         q.given.run(room.id, user.id, gift.id, gift.price_fen, Date.now());
         announceInRoom(db, room.group_id, String(user.id), {
           data: 'gift',

@@ -35,7 +35,7 @@ describe('userinfo', () => {
   it.each([
     ['zhangsan', '张三', '128.50', 320, 1, ['VIP会员', '认证商家']],
     ['lisi', '李四', '50.00', 80, 0, ['黄金会员']],
-    ['wangwu', '王五', '0.00', 0, 0, []],
+    ['wangwu', '王五', '500.00', 0, 0, []],
   ])(
     'shows %s its own nickname, balance, points, shop flag and badges',
     async (name, nickname, money, point, isshop, badges) => {

@@ -2,6 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ReplyError, type Body, type Reply } from '../api';
 import { routeHarness, type RouteHarness } from '../test-server';
 import { registerShop } from './shop';
+import registerWallet from './wallet';
+import registerMerchantOrders from './merchant-orders';
+import { fenOnAccount } from '../test-money';
 
 let h: RouteHarness;
 let buyer: string;
@@ -24,6 +27,11 @@ const ledgerRows = (id: number) =>
   (h.db.sql.prepare('SELECT COUNT(*) AS n FROM ledger WHERE user_id = ?').get(id) as { n: number }).n;
 const stateOf = (orderId: unknown) =>
   (h.db.sql.prepare('SELECT state FROM shop_orders WHERE id = ?').get(orderId) as { state: number }).state;
+const ownerOfGoods = (id: number) =>
+  h.db.sql
+    .prepare('SELECT s.owner_id FROM shops s JOIN goods g ON g.shop_id = s.id WHERE g.id = ?')
+    .pluck()
+    .get(id) as number;
 const ids = (reply: Reply) => (reply.list as { id: number }[]).map((r) => r.id);
 
 /** The SKU of goods 1 for the two values. */
@@ -42,7 +50,11 @@ async function orderOf(goods: number, skuId: number, count: number, token = buye
 }
 
 beforeEach(() => {
-  h = routeHarness((api) => registerShop(api, { dev: true }));
+  h = routeHarness((api) => {
+    registerShop(api, { dev: true });
+    registerWallet(api);
+    registerMerchantOrders(api);
+  });
   buyer = h.db.openSession(10002);
   other = h.db.openSession(10003);
 });
@@ -217,10 +229,50 @@ describe('checkout and payment', () => {
     ]);
   });
 
-  it('a short balance answers code 9 and changes nothing', async () => {
+  it('pays the seller goods less the commission and the freight, once, when the buyer has received them', async () => {
+    const orderid = await submitted();
+    h.db.sql.prepare('UPDATE shop_orders SET logistic_fen = 1000 WHERE id = ?').run(orderid);
+    const sellerId = ownerOfGoods(5);
+    const seller = h.db.openSession(sellerId);
+    const [held, earned] = [fenOnAccount(h.db), balance(sellerId)];
+    expect(await call('news/payorder', { orderid, pay_type: 1, code: 0 })).toMatchObject({ code: 1 });
+    expect(
+      await call('order/fahuo', { id: orderid, wuliu: '顺丰速运', danhao: 'SF100200300' }, seller),
+    ).toMatchObject({
+      code: 1,
+    });
+    expect(balance(sellerId)).toBe(earned);
+    expect(await call('order/shou_order', { id: orderid })).toEqual({ code: 1, msg: '已确认收货' });
+    expect(await call('order/shou_order', { id: orderid })).toMatchObject({ code: 0 });
+    expect(await call('news/tuikuan', { id: orderid, reason: '不想要了' })).toMatchObject({ code: 0 });
+    // 39.80 of goods: 1.99 is the platform's, 37.81 and the 10.00 freight the seller's.
+    expect([balance(10002), balance(sellerId) - earned, fenOnAccount(h.db)]).toEqual([
+      5000 - 4980,
+      4781,
+      held,
+    ]);
+    const lines = (await call('news/getaccount', { cate: 0, page: 1 }, seller)).list as unknown[];
+    expect(lines[0]).toMatchObject({ info: '商城订单收入', type: 1, amount: '47.81' });
+  });
+
+  it('a refund confirmed before receipt pays the buyer back and the seller nothing', async () => {
+    const orderid = await submitted();
+    const sellerId = ownerOfGoods(5);
+    const seller = h.db.openSession(sellerId);
+    const [held, earned] = [fenOnAccount(h.db), balance(sellerId)];
+    await call('news/payorder', { orderid, pay_type: 1, code: 0 });
+    expect(await call('news/tuikuan', { id: orderid, reason: '不想要了' })).toMatchObject({ code: 1 });
+    expect(await call('order/tuikuan', { id: orderid }, seller)).toMatchObject({ code: 1 });
+    expect(await call('order/shou_order', { id: orderid })).toMatchObject({ code: 0 });
+    expect([balance(10002), balance(sellerId), fenOnAccount(h.db)]).toEqual([5000, earned, held]);
+    const lines = (await call('news/getaccount', { cate: 0, page: 1 })).list as unknown[];
+    expect(lines[0]).toMatchObject({ info: '商城退款', type: 1, amount: '39.80' });
+  });
+
+  it('a short balance is refused, leaving the buyer free to pay otherwise, and changes nothing', async () => {
     const orderid = await orderOf(11, 11, 1);
     expect(await call('news/payorder', { orderid, pay_type: 1, code: 0 })).toEqual({
-      code: 9,
+      code: 0,
       msg: '余额不足，请先充值',
     });
     expect([balance(10002), stateOf(orderid), inventory(11)]).toEqual([5000, 0, 200]);
@@ -275,10 +327,19 @@ describe('checkout and payment', () => {
     expect(balance(10003)).toBe(money);
   });
 
-  it('the settlement endpoint exists only in development', () => {
-    const plain = routeHarness((api) => registerShop(api, { dev: false }));
-    expect(plain.api.endpoint('dev/paysettle')).toBeUndefined();
-    expect(plain.api.endpoint('news/payorder')).toBeDefined();
+  it('settles through the pay sheet without the development endpoints, which stay off', async () => {
+    const plain = routeHarness((api) => {
+      registerShop(api, { dev: false });
+      registerWallet(api);
+    });
+    expect(plain.api.endpoint('dev/shop-topup')).toBeUndefined();
+    const token = plain.db.openSession(10003);
+    const orderid = (
+      await plain.call('news/createorderes', { productId: 5, cartNum: 1, sku: 5, bid: 0 }, token)
+    ).orderid;
+    const r = await plain.call('news/payorder', { orderid, pay_type: 2, code: 0 }, token);
+    const { prepayid } = r.data as Record<string, string>;
+    expect(await plain.call('dev/paysettle', { prepayid }, token)).toEqual({ code: 1, msg: '支付成功' });
   });
 });
 

@@ -1,9 +1,7 @@
-import { int, NOT_SIGNED_IN, ReplyError, text, type Api } from '../api';
-import { credit, fenToYuan, once } from '../money';
-import { settleTuanOrder, TUAN_ORDER } from '../tuan-model';
+import { int, NOT_SIGNED_IN, type Api } from '../api';
+import { credit, fenToYuan } from '../money';
 import { no, ok } from '../shop-kit';
-import { settleElsewhere } from '../wxpay';
-import { shopModel, type ShopModel } from '../shop/model';
+import { shopModel } from '../shop/model';
 import { registerGoods } from '../shop/goods';
 import { registerCart } from '../shop/cart';
 import { registerOrders } from '../shop/orders';
@@ -14,7 +12,7 @@ import { registerAddresses } from '../shop/addresses';
 // follows an order, and addresses. Carts, addresses and orders belong to the session's user.
 
 export interface ShopOptions {
-  /** Development-only endpoints: the pay sheet's settlement and a balance top-up for browser tests. */
+  /** Development-only endpoints: a balance top-up for browser tests. */
   dev: boolean;
 }
 
@@ -31,34 +29,12 @@ export function registerShop(api: Api, options: ShopOptions): void {
   registerOrders(api, m);
   registerAfterSale(api, m);
   registerAddresses(api);
-  if (options.dev) registerDevelopment(api, m);
+  if (options.dev) registerDevelopment(api);
 }
 
-function registerDevelopment(api: Api, m: ShopModel): void {
+function registerDevelopment(api: Api): void {
   const { db } = api;
   const signedIn = { signedIn: true };
-  const prepayOf = db.sql.prepare('SELECT order_id FROM shop_prepays WHERE prepayid = ? AND user_id = ?');
-  const settlePrepay = db.sql.prepare('UPDATE shop_prepays SET settled_at = ? WHERE prepayid = ?');
-
-  // The wallet's notification: settles one prepay id of the caller's, once.
-  api.handle(
-    'dev/paysettle',
-    ({ body, user }) => {
-      if (!user) return NOT_SIGNED_IN;
-      const prepayid = text(body.prepayid);
-      const prepay = prepayOf.get(prepayid, user.id) as { order_id: number } | undefined;
-      if (!prepay) return settleElsewhere(db, prepayid, user.id) ?? no('支付单不存在');
-      return once(db, `shop-settle:${prepayid}`, () => {
-        const order = m.orderById(prepay.order_id)!;
-        if (order.state !== 0) throw new ReplyError('订单已支付或已关闭');
-        if (order.kind === TUAN_ORDER) settleTuanOrder(db, order.id, '微信支付');
-        else m.markPaid(order.id, '微信支付');
-        settlePrepay.run(Date.now(), prepayid);
-        return { code: 1, msg: '支付成功' };
-      });
-    },
-    signedIn,
-  );
 
   // A balance for the browser tests' fresh accounts.
   api.handle(

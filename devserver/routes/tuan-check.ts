@@ -1,4 +1,5 @@
 import { NOT_SIGNED_IN, text, type Api, type Reply } from '../api';
+import { payEarning } from '../finance';
 import { fenToYuan } from '../money';
 import {
   beijingTime,
@@ -11,7 +12,8 @@ import {
 } from '../tuan-model';
 
 // The merchant's voucher check: a voucher of an order of the merchant's own group-buy shop is checked
-// once, and the merchant's checks are listed with their amounts.
+// once, which pays the merchant the voucher's value less the goods commission, and the merchant's checks
+// are listed with their amounts.
 
 const HISTORY_LINES = 50;
 /** Longer than any voucher number: a typed text beyond it is refused unread. */
@@ -25,6 +27,7 @@ interface VoucherLookup {
   checked_at: number | null;
   order_state: number;
   title: string;
+  price_fen: number;
   owner_id: number;
 }
 
@@ -36,7 +39,7 @@ export default function register(api: Api): void {
   const { db } = api;
   const lookup = db.sql.prepare(
     `SELECT v.id, v.cardnum, v.state, v.expires_at, v.checked_at, o.state AS order_state, l.title,
-       s.owner_id
+       l.price_fen, s.owner_id
      FROM tuan_vouchers v JOIN shop_orders o ON o.id = v.order_id AND o.kind = ${TUAN_ORDER}
      JOIN tuan_order_lines l ON l.order_id = o.id JOIN tuan_shops s ON s.id = l.shop_id
      WHERE v.cardnum = ?`,
@@ -76,6 +79,9 @@ export default function register(api: Api): void {
       // The state test in the update is what makes a check single: of two checks at once, one changes the row.
       if (redeem.run(now, user.id, v.id, now).changes !== 1)
         return { code: 0, msg: '该券码已验过，不能重复使用' };
+      // A checked voucher is no longer refundable, so its value is the merchant's from here on (in the
+      // request's transaction, with the check).
+      payEarning(db, user.id, 'tuan-income', v.price_fen, String(v.id));
       return { code: 1, msg: `「${v.title}」券码${v.cardnum}验券成功` };
     },
     { signedIn: true },

@@ -6,6 +6,8 @@ import { registerShop } from './shop';
 import registerTuan from './tuan';
 import registerCheck from './tuan-check';
 import registerProfile from './profile';
+import registerWallet from './wallet';
+import { fenOnAccount } from '../test-money';
 
 const BUYER = 10002;
 const MERCHANT = 10007; // 老孙家常菜馆 (shop 5001)
@@ -57,6 +59,7 @@ beforeEach(() => {
     registerCheck(api);
     registerProfile(api);
     registerMine(api);
+    registerWallet(api);
   });
   buyer = h.db.openSession(BUYER);
   stranger = h.db.openSession(10003);
@@ -167,10 +170,13 @@ describe('buying a deal', () => {
     expect(await call('tuan/checkorders', { orderid: id })).toMatchObject({ code: 0 });
   });
 
-  it('sends a buyer without the balance to top up, charging nothing', async () => {
+  it('refuses a balance payment without the money, charging nothing', async () => {
     h.db.sql.prepare('UPDATE users SET money_fen = 100 WHERE id = ?').run(BUYER);
     const id = await order(50001, 1);
-    expect(await call('tuan/payorder', { orderid: id, pay_type: 1, code: 0 })).toMatchObject({ code: 9 });
+    expect(await call('tuan/payorder', { orderid: id, pay_type: 1, code: 0 })).toEqual({
+      code: 0,
+      msg: '余额不足，请先充值',
+    });
     expect(balance(BUYER)).toBe(100);
     expect(vouchersOf(id)).toEqual([]);
   });
@@ -345,6 +351,28 @@ describe('the voucher check', () => {
     expect(vouchersOf(id).map((v) => v.state)).toEqual([2]);
     const detail = await call('tuan/getorderdetail', { orderid: id });
     expect((detail.detail as { tuanquan: Record<string, { quanzt: number }> }).tuanquan['0'].quanzt).toBe(2);
+  });
+
+  it('pays the merchant each checked voucher less the commission, once, and a refund only what is unused', async () => {
+    h.db.sql.prepare('UPDATE users SET money_fen = 20000 WHERE id = ?').run(BUYER);
+    const [held, earned] = [fenOnAccount(h.db), balance(MERCHANT)];
+    const id = await order(50001, 2);
+    expect(await call('tuan/payorder', { orderid: id, pay_type: 1, code: 0 })).toMatchObject({ code: 1 });
+    const body = { number: vouchersOf(id)[0].cardnum, reason: '', id: 0, cate: 2 };
+    expect(await call('tuan/yanquan', body, merchant)).toMatchObject({ code: 1 });
+    expect(await call('tuan/yanquan', body, merchant)).toMatchObject({ code: 0 });
+    expect(await call('tuan/tuikuan', { id, reason: '计划改变', note: '' })).toMatchObject({ code: 1 });
+    expect(await call('tuan/tuikuan', { id, reason: '计划改变', note: '' })).toMatchObject({ code: 1 });
+    // 88.00 a voucher: 4.40 is the platform's, 83.60 the merchant's; the other voucher goes back.
+    expect([balance(BUYER), balance(MERCHANT) - earned, fenOnAccount(h.db)]).toEqual([
+      20000 - 8800,
+      8360,
+      held,
+    ]);
+    const lines = (await call('news/getaccount', { cate: 0, page: 1 }, merchant)).list as unknown[];
+    expect(lines[0]).toMatchObject({ info: '团购验券收入', type: 1, amount: '83.60' });
+    const refunds = (await call('news/getaccount', { cate: 0, page: 1 })).list as unknown[];
+    expect(refunds[0]).toMatchObject({ info: '团购退款', type: 1, amount: '88.00' });
   });
 
   it('refuses an expired voucher', async () => {

@@ -2,11 +2,12 @@ import { int, NOT_SIGNED_IN, text, type Api, type Reply } from '../api';
 import { timeText } from '../calendar';
 import type { Db } from '../db';
 import { credit, debit, fenToYuan, once, yuanToFen } from '../money';
-import { addSettler, newPrepayId, payParams } from '../wxpay';
+import { addSettler, newPrepayId, payParams, settlePrepay } from '../wxpay';
 import { boundOpenid } from './mine';
 
 // The wallet: withdrawal to the bound WeChat account, recharge through the wallet's payment (credited
-// only when the wallet's notification settles it), and the ledger pages.
+// only when the wallet's notification settles it), the notification of the stand-in's pay sheet, and the
+// ledger pages.
 
 const PER_PAGE = 15;
 /** The most one recharge or one withdrawal may move, in fen. */
@@ -17,10 +18,17 @@ const KINDS: Record<string, [string, string]> = {
   recharge: ['余额充值', '充值'],
   withdrawal: ['余额提现', '提现'],
   'shop-order': ['商城购物', '消费'],
+  'shop-refund': ['商城退款', '退款'],
+  'shop-income': ['商城订单收入', '收入'],
+  'tuan-order': ['团购消费', '消费'],
+  'tuan-refund': ['团购退款', '退款'],
+  'tuan-income': ['团购验券收入', '收入'],
   'redbag-send': ['发出红包', '红包'],
   'redbag-claim': ['领取红包', '红包'],
+  'live-gift': ['赠送礼物', '打赏'],
   'gift-income': ['礼物打赏', '打赏'],
   'admin-adjust': ['后台调整', '后台操作'],
+  'starting-balance': ['体验金', '赠送'],
   'dev-topup': ['测试充值', '充值'],
 };
 
@@ -36,7 +44,7 @@ interface LedgerRow {
 }
 
 export function ledgerLine(row: LedgerRow): Record<string, unknown> {
-  const [info, ordertype] = KINDS[row.kind] ?? [row.kind, '其他'];
+  const [info, ordertype] = KINDS[row.kind] ?? ['其他', '其他'];
   return {
     info: row.reason ? `${info}：${row.reason}` : info,
     date: timeText(row.created_at),
@@ -66,8 +74,19 @@ function settleRecharge(db: Db, prepayid: string, userId: number): Reply | null 
 
 export default function register(api: Api): void {
   const { db } = api;
-  addSettler('recharge', settleRecharge);
+  addSettler(db, 'recharge', settleRecharge);
   const signedIn = { signedIn: true };
+
+  // The pay sheet's confirmation: settles one prepay id of the caller's (a recharge, a mall or a
+  // group-buy order), once.
+  api.handle(
+    'dev/paysettle',
+    ({ user, body }) => {
+      if (!user) return NOT_SIGNED_IN;
+      return settlePrepay(db, text(body.prepayid), user.id) ?? { code: 0, msg: '支付单不存在' };
+    },
+    signedIn,
+  );
 
   api.handle(
     'news/tixian',

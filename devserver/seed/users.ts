@@ -13,6 +13,9 @@ export interface SeedUser {
   point: number;
 }
 
+/** Starting balances of demo residents, in fen, granted with a ledger line of their own. */
+export const seedStartingBalances: Record<number, number> = { 10003: 50_000 };
+
 export const seedUsers: SeedUser[] = [
   {
     id: 10001,

@@ -1,9 +1,10 @@
-import { int, NOT_SIGNED_IN, text, type Api } from '../api';
+import { int, NOT_SIGNED_IN, ReplyError, text, type Api } from '../api';
 import type { UserRecord } from '../db';
-import { fenToYuan } from '../money';
+import { fenToYuan, once } from '../money';
 import { orderTabNames } from '../seed/shop';
-import { tuanOrderForComment } from '../tuan-model';
-import { payOrder, stateFilter } from '../wallet';
+import { payOrder, paySellers, stateFilter } from '../wallet';
+import { addSettler } from '../wxpay';
+import { settleTuanOrder, TUAN_ORDER, tuanOrderForComment } from '../tuan-model';
 import { no, ok, pageOf, pagesOf, parseList, PER_PAGE } from '../shop-kit';
 import {
   amountFen,
@@ -19,7 +20,8 @@ import {
 } from './model';
 
 // Orders after checkout: the address and the amount, payment from the balance or through the wallet, the
-// buyer's and the merchant's lists by state, cancel, delete and receipt, and an order's detail.
+// buyer's and the merchant's lists by state, cancel, delete and receipt (which pays the sellers), an
+// order's detail, and the wallet's settlement of a prepay id.
 
 const ORDER_STATES = new Set([0, 1, 3, 4, 6, 7, 10, 11]);
 
@@ -51,6 +53,9 @@ export function registerOrders(api: Api, m: ShopModel): void {
          ORDER BY o.id DESC LIMIT ? OFFSET ?`,
     ),
     setState: p('UPDATE shop_orders SET state = ? WHERE id = ?'),
+    receive: p('UPDATE shop_orders SET state = 3 WHERE id = ? AND state = 6'),
+    prepay: p('SELECT order_id FROM shop_prepays WHERE prepayid = ? AND user_id = ?'),
+    settlePrepay: p('UPDATE shop_prepays SET settled_at = ? WHERE prepayid = ?'),
     buyerDelete: p('UPDATE shop_orders SET buyer_deleted = 1 WHERE id = ?'),
     sellerDelete: p('UPDATE shop_orders SET seller_deleted = 1 WHERE id = ?'),
     sellerDeleted: p('SELECT 1 FROM shop_orders WHERE id = ? AND seller_deleted = 1'),
@@ -236,7 +241,16 @@ export function registerOrders(api: Api, m: ShopModel): void {
     return ok('删除成功');
   });
   orderAction('order/del_order', [0], (o) => q.setState.run(11, o.id), '订单已取消', '该订单不能取消');
-  orderAction('order/shou_order', [6], (o) => q.setState.run(3, o.id), '已确认收货', '该订单不能确认收货');
+  // Received: the sellers are paid, in the request's transaction with the state change.
+  orderAction(
+    'order/shou_order',
+    [6],
+    (o) => {
+      if (q.receive.run(o.id).changes === 1) paySellers(db, o.id, o.logistic_fen);
+    },
+    '已确认收货',
+    '该订单不能确认收货',
+  );
 
   api.handle('news/getorderdetail', ({ body, user }) => {
     if (!user) return NOT_SIGNED_IN;
@@ -271,6 +285,20 @@ export function registerOrders(api: Api, m: ShopModel): void {
         paytype: order.paytype,
         paydate: time(order.paid_at),
       },
+    });
+  });
+
+  // The wallet's notification of a mall or group-buy order's prepay id: settles it once.
+  addSettler(db, 'shop', (_db, prepayid, userId) => {
+    const prepay = q.prepay.get(prepayid, userId) as { order_id: number } | undefined;
+    if (!prepay) return null;
+    return once(db, `shop-settle:${prepayid}`, () => {
+      const order = orderById(prepay.order_id)!;
+      if (order.state !== 0) throw new ReplyError('订单已支付或已关闭');
+      if (order.kind === TUAN_ORDER) settleTuanOrder(db, order.id, '微信支付');
+      else markPaid(order.id, '微信支付');
+      q.settlePrepay.run(Date.now(), prepayid);
+      return { code: 1, msg: '支付成功' };
     });
   });
 }

@@ -1,5 +1,5 @@
 // Payment through an outside wallet (WeChat Pay). A browser has none: the default provider is a stand-in
-// pay sheet ("确认支付" / "取消") whose confirm asks the back end's development endpoint to settle the
+// pay sheet ("确认支付" / "取消") whose confirm asks the stand-in, which plays the wallet, to settle the
 // prepay id, the way the wallet's own notification would. Only that settlement marks anything paid; the
 // sheet's answer merely tells the page how it went.
 import { apiBase } from './settings';
