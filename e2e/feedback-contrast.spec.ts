@@ -1,0 +1,275 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { seedSession, toast, view, type Session } from './fixtures';
+
+// The toast, the dialog and the pay sheet must read the same whichever page's style sheets the
+// browser met first: their text is measured against what the screen draws behind it.
+const SHOTS = '/tmp/shots';
+const AGREE_FIRST = '请查看用户协议及隐私协议并确认后点击登陆!';
+const PASSWORD = 'Nuanlin99';
+const shownToast = (page: Page) => page.locator('.van-toast:visible');
+
+async function newAccount(request: APIRequestContext): Promise<Session & { username: string }> {
+  const username = `fb${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+  const res = await request.post('/index/index/register', { data: { username, password: PASSWORD } });
+  const body = (await res.json()) as { code: number; uid: number; token: string };
+  expect(body.code).toBe(1);
+  return { username, uid: Number(body.uid), token: String(body.token) };
+}
+
+/** Waits until every finite animation and transition on the page has run to its end. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/**
+ * The contrast of a text against what is drawn behind it, as the screen shows it: the text's colour
+ * (with the opacity of its layers) against every pixel of its box once the glyphs are hidden; the
+ * lowest ratio of them.
+ */
+async function contrastOf(text: Locator): Promise<number> {
+  const page = text.page();
+  await settle(page);
+  const ink = await text.evaluate((el: HTMLElement) => {
+    let alpha = 1;
+    for (let n: Element | null = el; n; n = n.parentElement) alpha *= Number(getComputedStyle(n).opacity);
+    const color = getComputedStyle(el).color;
+    el.style.setProperty('color', 'transparent', 'important');
+    return { color, alpha };
+  });
+  const behind = (await text.screenshot()).toString('base64');
+  await text.evaluate((el: HTMLElement) => el.style.removeProperty('color'));
+  return page.evaluate(
+    async ({ png, color, alpha }) => {
+      const [r, g, b, a = 1] = (color.match(/[\d.]+/g) ?? []).map(Number);
+      const img = new Image();
+      img.src = `data:image/png;base64,${png}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.width;
+      canvas.height = img.height;
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      const px = ctx.getImageData(0, 0, img.width, img.height).data;
+      const channel = (v: number) => {
+        const s = v / 255;
+        return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      const luminance = (cr: number, cg: number, cb: number) =>
+        0.2126 * channel(cr) + 0.7152 * channel(cg) + 0.0722 * channel(cb);
+      const k = a * alpha;
+      let lowest = Infinity;
+      for (let i = 0; i < px.length; i += 4) {
+        const [br, bg, bb] = [px[i], px[i + 1], px[i + 2]];
+        const fg = luminance(k * r + (1 - k) * br, k * g + (1 - k) * bg, k * b + (1 - k) * bb);
+        const back = luminance(br, bg, bb);
+        lowest = Math.min(lowest, (Math.max(fg, back) + 0.05) / (Math.min(fg, back) + 0.05));
+      }
+      return lowest;
+    },
+    { png: behind, ...ink },
+  );
+}
+
+async function expectReadable(text: Locator, shot: string): Promise<void> {
+  await expect(text).toBeVisible();
+  const ratio = await contrastOf(text);
+  await text.page().screenshot({ path: `${SHOTS}/toast-${shot}.png` });
+  expect(ratio, `${shot}: contrast ${ratio.toFixed(2)}:1`).toBeGreaterThanOrEqual(4.5);
+}
+
+const toastText = (page: Page) => shownToast(page).locator('.van-toast__text');
+
+/** Opens a route as a link inside the app would, without loading the document again. */
+async function follow(page: Page, route: string): Promise<void> {
+  await page.evaluate((hash) => {
+    location.hash = hash;
+  }, `#/${route}`);
+  await expect(page).toHaveURL(new RegExp(`#/${route.replace(/[?]/g, '\\?')}$`));
+}
+
+test('a fresh load of the login page: the agreement toast reads', async ({ page }) => {
+  await page.goto('/#/pages/mine/login');
+  await view(page).locator('.account-frame__actions .van-button', { hasText: '登录' }).click();
+  await expect(toast(page, AGREE_FIRST)).toBeVisible();
+  await expectReadable(toastText(page), 'fresh-login');
+});
+
+/** Opens the first post of the information home. */
+async function openFirstPost(page: Page): Promise<void> {
+  await view(page).locator('.feed-row').first().locator('.feed-row__foot span').first().click();
+  await expect(page).toHaveURL(/#\/pages\/info\/info\?/);
+}
+
+test('after the home, info and 我的 tabs the toasts, the dialog and the pay sheet read', async ({ page }) => {
+  const account = await newAccount(page.request);
+
+  // signed out: the home tab, the information home and one of its posts, whose comment asks for a login
+  await page.goto('/');
+  await expect(view(page).locator('.goods-card').first()).toBeVisible();
+  await follow(page, 'pages/info/xx_pt');
+  await openFirstPost(page);
+  await view(page).locator('.comment-tree textarea').click();
+  const dialog = page.locator('.van-dialog');
+  await expect(dialog).toContainText('请先登录');
+  await expectReadable(dialog.locator('.van-dialog__message'), 'info-dialog');
+  await expectReadable(dialog.locator('.van-dialog__cancel .van-button__text'), 'info-dialog-cancel');
+  await dialog.getByRole('button', { name: '前往登录' }).click();
+
+  await expect(page).toHaveURL(/#\/pages\/mine\/login$/);
+  const login = view(page);
+  await login.getByPlaceholder('请输入账号').fill(account.username);
+  await login.getByPlaceholder('请输入密码').fill(PASSWORD);
+  await login.locator('.account-frame__actions .van-button', { hasText: '登录' }).click();
+  await expect(toast(page, AGREE_FIRST)).toBeVisible();
+  await expectReadable(toastText(page), 'tabs-login');
+  await login.getByRole('checkbox').click();
+  await login.locator('.account-frame__actions .van-button', { hasText: '登录' }).click();
+  await expect(page).toHaveURL(/#\/pages\/mine\/mine$/);
+
+  // signed in: a like on the information home
+  await follow(page, 'pages/info/xx_pt');
+  await view(page).locator('.feed-row__love').first().click();
+  await expect(toast(page, '点赞成功')).toBeVisible();
+  await expectReadable(toastText(page), 'info-like');
+
+  // the 我的 tab to the wallet's top-up: a toast, then the pay sheet, cancelled
+  await follow(page, 'pages/mine/mine');
+  await view(page).locator('.mine-wallet__item').first().click();
+  await expect(page).toHaveURL(/#\/pages\/mine\/wd_zh\/wd_zh$/);
+  await view(page).getByRole('button', { name: '充值' }).click();
+  await expect(page).toHaveURL(/#\/pages\/mine\/wallet\/cz$/);
+  await view(page).getByRole('button', { name: '确认充值' }).click();
+  await expect(toast(page, '请选择充值金额')).toBeVisible();
+  await expectReadable(toastText(page), 'mine-topup');
+  await view(page).getByRole('button', { name: '50元' }).click();
+  await view(page).getByRole('button', { name: '确认充值' }).click();
+  const sheet = page.locator('.pay-sheet');
+  await expect(sheet).toBeVisible();
+  for (const [part, shot] of [
+    ['.pay-sheet__title', 'pay-sheet-title'],
+    ['.pay-sheet__id', 'pay-sheet-id'],
+    ['.pay-sheet__confirm .van-button__text', 'pay-sheet-confirm'],
+    ['.pay-sheet__cancel .van-button__text', 'pay-sheet-cancel'],
+  ]) {
+    await expectReadable(sheet.locator(part), shot);
+  }
+  await sheet.getByRole('button', { name: '取消' }).click();
+  await expect(sheet).toBeHidden();
+});
+
+test('inside a live room the gift refusal reads over the stream', async ({ page }) => {
+  const account = await newAccount(page.request);
+  await seedSession(page, account);
+  await page.addInitScript(() => localStorage.setItem('url', JSON.stringify('/live/10001.m3u8')));
+  await page.goto(`/#/pages/livePlayer/live?poster=10001&group=${encodeURIComponent('@LIVE#10001')}`);
+  const room = view(page);
+  await expect(room.locator('.live-header__name')).toHaveText('张三');
+  await expect
+    .poll(() => page.locator('.alt-room .play-view video').evaluate((v: HTMLVideoElement) => v.currentTime), {
+      timeout: 15_000,
+    })
+    .toBeGreaterThan(1);
+  await room.getByAltText('礼物', { exact: true }).first().click();
+  const gifts = page.locator('.gift-popup');
+  await gifts.getByText('鲜花').click();
+  await gifts.getByRole('button', { name: '赠送' }).click();
+  await expectReadable(toastText(page), 'live-gift');
+});
+
+/**
+ * A snapshot of what the layer looks like: the colours, sizes and places of its parts. Taken once
+ * the transitions have ended, since a rule that changes starts one.
+ */
+async function looks(layer: Locator, parts: string[]): Promise<Record<string, Record<string, string>>> {
+  await settle(layer.page());
+  return layer.evaluate((root, selectors) => {
+    const props = [
+      'background-color',
+      'color',
+      'width',
+      'height',
+      'max-height',
+      'top',
+      'bottom',
+      'box-sizing',
+      'padding-top',
+      'border-top-width',
+      'border-top-left-radius',
+      'font-size',
+      'overflow-y',
+    ];
+    const out: Record<string, Record<string, string>> = {};
+    for (const sel of selectors) {
+      const el = sel === ':scope' ? root : root.querySelector(sel);
+      if (!el) throw new Error(`no ${sel} in the layer`);
+      const style = getComputedStyle(el);
+      out[sel] = Object.fromEntries(props.map((p) => [p, style.getPropertyValue(p)]));
+    }
+    return out;
+  }, parts);
+}
+
+/** Every style sheet of the page once more after all of them, in reverse order: the first now wins. */
+async function reverseSheets(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    document.adoptedStyleSheets = [...document.styleSheets].reverse().map((sheet) => {
+      const copy = new CSSStyleSheet();
+      copy.replaceSync([...sheet.cssRules].map((r) => r.cssText).join('\n'));
+      return copy;
+    });
+  });
+}
+
+const layers: {
+  name: string;
+  open: (page: Page) => Promise<Locator>;
+  parts: string[];
+}[] = [
+  {
+    name: 'the toast',
+    open: async (page) => {
+      await page.goto('/#/pages/mine/login');
+      await view(page).locator('.account-frame__actions .van-button', { hasText: '登录' }).click();
+      return shownToast(page);
+    },
+    parts: [':scope', '.van-toast__text'],
+  },
+  {
+    name: 'the dialog',
+    open: async (page) => {
+      await page.goto('/#/pages/info/xx_pt');
+      await openFirstPost(page);
+      await view(page).locator('.comment-tree textarea').click();
+      return page.locator('.van-dialog');
+    },
+    parts: [':scope', '.van-dialog__message', '.van-dialog__confirm', '.van-dialog__cancel'],
+  },
+  {
+    name: 'the pay sheet',
+    open: async (page) => {
+      await seedSession(page, await newAccount(page.request));
+      await page.goto('/#/pages/mine/wallet/cz');
+      await view(page).getByRole('button', { name: '50元' }).click();
+      await view(page).getByRole('button', { name: '确认充值' }).click();
+      return page.locator('.pay-sheet');
+    },
+    parts: [':scope', '.pay-sheet__title', '.pay-sheet__id', '.pay-sheet__confirm', '.pay-sheet__cancel'],
+  },
+];
+
+for (const layer of layers) {
+  test(`${layer.name} looks the same with the page's style sheets in reverse order`, async ({ page }) => {
+    const shown = await layer.open(page);
+    await expect(shown).toBeVisible();
+    const before = await looks(shown, layer.parts);
+    await reverseSheets(page);
+    expect(await looks(shown, layer.parts)).toEqual(before);
+  });
+}
