@@ -29,13 +29,15 @@ async function settle(page: Page): Promise<void> {
 }
 
 /**
- * The contrast of a text against what is drawn behind it, as the screen shows it: the text's colour
- * (with the opacity of its layers) against every pixel of its box once the glyphs are hidden; the
- * lowest ratio of them.
+ * The contrast of a text against what is drawn behind it, as the screen shows it: the box of the text
+ * is taken twice, with its glyphs and with them hidden; where the two differ a glyph covers the pixel,
+ * and the text's colour (with the opacity of its layers) is compared with what the second shot shows
+ * there. The lowest ratio counts; a text that changes no pixel is compared with its whole box.
  */
 async function contrastOf(text: Locator): Promise<number> {
   const page = text.page();
   await settle(page);
+  const shown = (await text.screenshot()).toString('base64');
   const ink = await text.evaluate((el: HTMLElement) => {
     let alpha = 1;
     for (let n: Element | null = el; n; n = n.parentElement) alpha *= Number(getComputedStyle(n).opacity);
@@ -46,17 +48,20 @@ async function contrastOf(text: Locator): Promise<number> {
   const behind = (await text.screenshot()).toString('base64');
   await text.evaluate((el: HTMLElement) => el.style.removeProperty('color'));
   return page.evaluate(
-    async ({ png, color, alpha }) => {
+    async ({ shots, color, alpha }) => {
+      const pixels = async (png: string) => {
+        const img = new Image();
+        img.src = `data:image/png;base64,${png}`;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = img.width;
+        canvas.height = img.height;
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(img, 0, 0);
+        return ctx.getImageData(0, 0, img.width, img.height);
+      };
+      const [{ data: withText }, { data: without, width, height }] = await Promise.all(shots.map(pixels));
       const [r, g, b, a = 1] = (color.match(/[\d.]+/g) ?? []).map(Number);
-      const img = new Image();
-      img.src = `data:image/png;base64,${png}`;
-      await img.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = img.width;
-      canvas.height = img.height;
-      const ctx = canvas.getContext('2d')!;
-      ctx.drawImage(img, 0, 0);
-      const px = ctx.getImageData(0, 0, img.width, img.height).data;
       const channel = (v: number) => {
         const s = v / 255;
         return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
@@ -64,16 +69,32 @@ async function contrastOf(text: Locator): Promise<number> {
       const luminance = (cr: number, cg: number, cb: number) =>
         0.2126 * channel(cr) + 0.7152 * channel(cg) + 0.0722 * channel(cb);
       const k = a * alpha;
-      let lowest = Infinity;
-      for (let i = 0; i < px.length; i += 4) {
-        const [br, bg, bb] = [px[i], px[i + 1], px[i + 2]];
+      const ratioAt = (i: number) => {
+        const [br, bg, bb] = [without[i], without[i + 1], without[i + 2]];
         const fg = luminance(k * r + (1 - k) * br, k * g + (1 - k) * bg, k * b + (1 - k) * bb);
         const back = luminance(br, bg, bb);
-        lowest = Math.min(lowest, (Math.max(fg, back) + 0.05) / (Math.min(fg, back) + 0.05));
+        return (Math.max(fg, back) + 0.05) / (Math.min(fg, back) + 0.05);
+      };
+      // The shot is rounded out to whole pixels: its outer ring blends the box with what lies around it.
+      const inner = (i: number) => {
+        const x = (i / 4) % width;
+        const y = Math.floor(i / 4 / width);
+        return x > 0 && y > 0 && x < width - 1 && y < height - 1;
+      };
+      const glyphs: number[] = [];
+      const all: number[] = [];
+      for (let i = 0; i < without.length; i += 4) {
+        if (!inner(i)) continue;
+        all.push(i);
+        const diff =
+          Math.abs(withText[i] - without[i]) +
+          Math.abs(withText[i + 1] - without[i + 1]) +
+          Math.abs(withText[i + 2] - without[i + 2]);
+        if (diff > 24) glyphs.push(i);
       }
-      return lowest;
+      return Math.min(...(glyphs.length ? glyphs : all).map(ratioAt));
     },
-    { png: behind, ...ink },
+    { shots: [shown, behind], ...ink },
   );
 }
 
@@ -271,5 +292,57 @@ for (const layer of layers) {
     const before = await looks(shown, layer.parts);
     await reverseSheets(page);
     expect(await looks(shown, layer.parts)).toEqual(before);
+  });
+}
+
+const pageTexts: { name: string; route: string; signedIn: boolean; texts: string[] }[] = [
+  {
+    name: 'home',
+    route: '',
+    signedIn: false,
+    texts: [
+      '.search .slh_one',
+      '.card__text',
+      '.goods-tab.cur .goods-tab__title',
+      '.goods-tab.cur .goods-tab__tag',
+      '.goods-tab:not(.cur) .goods-tab__tag',
+      '.goods-card__mold .tag',
+      '.goods-card .price',
+      '.goods-card .tag--light',
+      '.goods-card__seller .time',
+      '.recommend-card__head .slh_one',
+    ],
+  },
+  {
+    name: 'login',
+    route: 'pages/mine/login',
+    signedIn: false,
+    texts: [
+      '.account-frame__actions .van-button__text',
+      '.login__register',
+      '.login__divider',
+      '.agreement-line__text',
+      '.agreement-line__link',
+    ],
+  },
+  {
+    name: 'mine',
+    route: 'pages/mine/mine',
+    signedIn: true,
+    texts: ['.mine-profile__name', '.mine-profile__home', '.mine-wallet__label'],
+  },
+];
+
+for (const { name, route, signedIn, texts } of pageTexts) {
+  test(`the coloured texts of the ${name} page read at 4.5:1`, async ({ page }) => {
+    if (signedIn) await seedSession(page, await newAccount(page.request));
+    await page.goto(route ? `/#/${route}` : '/');
+    for (const selector of texts) {
+      const text = view(page).locator(selector).first();
+      await expect(text).toBeVisible();
+      const ratio = await contrastOf(text);
+      expect(ratio, `${selector}: contrast ${ratio.toFixed(2)}:1`).toBeGreaterThanOrEqual(4.5);
+    }
+    await page.screenshot({ path: `${SHOTS}/toast-page-${name}.png` });
   });
 }
