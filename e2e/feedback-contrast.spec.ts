@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { seedSession, toast, view, type Session } from './fixtures';
 
 // The toast, the dialog and the pay sheet must read the same whichever page's style sheets the
@@ -6,6 +7,7 @@ import { seedSession, toast, view, type Session } from './fixtures';
 const SHOTS = '/tmp/shots';
 const AGREE_FIRST = '请查看用户协议及隐私协议并确认后点击登陆!';
 const PASSWORD = 'Nuanlin99';
+const PICTURE = readFileSync('public/static/live/gift-5.png');
 const shownToast = (page: Page) => page.locator('.van-toast:visible');
 
 async function newAccount(request: APIRequestContext): Promise<Session & { username: string }> {
@@ -261,6 +263,33 @@ const layers: {
       return shownToast(page);
     },
     parts: [':scope', '.van-toast__text'],
+  },
+  {
+    name: 'the success toast',
+    open: async (page) => {
+      await seedSession(page, await newAccount(page.request));
+      await page.goto('/#/pages/mine/qian_dao/qian_dao');
+      await view(page).getByRole('button', { name: '签到', exact: true }).click();
+      return shownToast(page);
+    },
+    parts: [':scope', '.van-toast__icon', '.van-toast__text'],
+  },
+  {
+    name: 'the loading toast',
+    open: async (page) => {
+      await seedSession(page, await newAccount(page.request));
+      // The upload is held back, so the loading toast stays up while it is looked at.
+      await page.route(/\/index\/index\/uploads$/, async (route) => {
+        await new Promise((done) => setTimeout(done, 4000));
+        await route.continue().catch(() => undefined);
+      });
+      await page.goto('/#/pages/mine/sq_zb/sq_zb');
+      const chooser = page.waitForEvent('filechooser');
+      await view(page).locator('[data-slot="idcardFront"]').click();
+      await (await chooser).setFiles({ name: 'front.png', mimeType: 'image/png', buffer: PICTURE });
+      return shownToast(page);
+    },
+    parts: [':scope', '.van-toast__loading', '.van-toast__text'],
   },
   {
     name: 'the dialog',
