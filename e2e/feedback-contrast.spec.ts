@@ -312,6 +312,16 @@ const layers: {
     },
     parts: [':scope', '.pay-sheet__title', '.pay-sheet__id', '.pay-sheet__confirm', '.pay-sheet__cancel'],
   },
+  {
+    name: 'the image viewer',
+    open: async (page) => {
+      await page.goto('/#/pages/info/xx_pt');
+      await view(page).locator('.feed-row__pics img').first().click();
+      await expect(page.locator('.van-image-preview')).toBeVisible();
+      return page.locator('body');
+    },
+    parts: ['.van-image-preview', '.van-image-preview__overlay', '.van-image-preview__index'],
+  },
 ];
 
 for (const layer of layers) {
