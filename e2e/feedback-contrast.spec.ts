@@ -2,8 +2,9 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 import { readFileSync } from 'node:fs';
 import { seedSession, toast, view, type Session } from './fixtures';
 
-// The toast, the dialog and the pay sheet must read the same whichever page's style sheets the
-// browser met first: their text is measured against what the screen draws behind it.
+// The layers drawn over a page (toasts, the dialog, the pay sheet, the image viewer) must look the same
+// whichever page's style sheets the browser met first, and their texts, like the coloured texts of the
+// home, login and 我的 pages, must read: each text is measured against what the screen draws behind it.
 const SHOTS = '/tmp/shots';
 const AGREE_FIRST = '请查看用户协议及隐私协议并确认后点击登陆!';
 const PASSWORD = 'Nuanlin99';
