@@ -9,6 +9,7 @@ import 'vant/es/action-bar/index.css';
 import 'vant/es/action-bar-button/index.css';
 import 'vant/es/dialog/index.css';
 import 'vant/es/action-sheet/index.css';
+import './feedback.css';
 import type { ActionSheetOptions, ModalOptions, ModalResult } from './feedback';
 
 /** A confirm dialog; the texts are shown as text. Resolves which button was tapped. */

@@ -7,5 +7,6 @@ import 'vant/es/loading/index.css';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
 import 'vant/es/toast/index.css';
+import './feedback.css';
 
 export { closeToast, showLoadingToast, showToast } from 'vant/es/toast/index';
