@@ -1,25 +1,61 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { befriend, registerFresh, seedSession } from './fixtures';
+import { imLogin } from './im-client';
 
 const THREAD = 10_000;
 
-/** The first message row whose top edge is inside the list's visible part, with that edge's offset. */
-function firstVisible(list: Locator) {
-  return list.evaluate((box) => {
-    const top = box.getBoundingClientRect().top;
-    const row = [...box.querySelectorAll<HTMLElement>('.message-row')].find(
-      (el) => el.getBoundingClientRect().top >= top,
-    );
-    return row ? { id: row.id, text: row.textContent ?? '', top: row.getBoundingClientRect().top } : null;
-  });
+interface Reading {
+  /** ms from the tap on the conversation to the first frame that shows the thread */
+  shownAt: number;
+  /** the number of the message at the top of the view on every frame while the reader scrolls up */
+  tops: number[];
+  /** the same, on every frame of the half second after the reader stopped */
+  after: number[];
 }
 
-async function wheelUp(page: Page, list: Locator, px: number) {
-  const box = await list.boundingBox();
-  if (!box) throw new Error('the message list is not drawn');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, -px);
+/**
+ * Taps the conversation and, from the first frame that shows the thread, scrolls its list up a little on
+ * every frame for `ms`, then holds still for half a second; the message number at the top of the view is
+ * read on every frame.
+ */
+function tapAndScrollUp(page: Page, row: Locator, ms: number): Promise<Reading> {
+  const reading = page.evaluate(
+    (ms) =>
+      new Promise<Reading>((resolve) => {
+        const start = performance.now();
+        const out: Reading = { shownAt: -1, tops: [], after: [] };
+        const topNumber = (box: Element) => {
+          const edge = box.getBoundingClientRect().top;
+          const first = [...box.querySelectorAll('.message-row')].find(
+            (el) => el.getBoundingClientRect().bottom > edge,
+          );
+          return Number(/第(\d+)条/.exec(first?.textContent ?? '')?.[1] ?? NaN);
+        };
+        const frame = () => {
+          const now = performance.now() - start;
+          const box = document.querySelector('.nl-page:not(.nl-hidden) .chat-page__list');
+          if (box && out.shownAt < 0 && box.querySelector('.message-row')) out.shownAt = now;
+          if (box && out.shownAt >= 0) {
+            const since = now - out.shownAt;
+            if (since < ms) {
+              out.tops.push(topNumber(box));
+              box.scrollBy(0, -60);
+            } else if (since < ms + 500) out.after.push(topNumber(box));
+            else return resolve(out);
+          }
+          if (now > 10_000) return resolve(out);
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    ms,
+  );
+  return row.click().then(() => reading);
 }
+
+/** The largest step down the thread (towards the newest message) from one frame to the next. */
+const largestJump = (tops: number[]) =>
+  tops.slice(1).reduce((most, n, i) => Math.max(most, n - tops[i]), Number.NEGATIVE_INFINITY);
 
 test('scrolling up a 10,000-message thread at once: older pages come in front and the reader stays put', async ({
   browser,
@@ -31,52 +67,38 @@ test('scrolling up a 10,000-message thread at once: older pages come in front an
   page.on('pageerror', (e) => errors.push(e.message));
   const [me, peer] = [await registerFresh(page.request), await registerFresh(page.request)];
   await befriend(page.request, me, peer);
-  const say = (i: number) =>
-    page.request.post('/dev/im-inject', {
-      data: { from: String(peer.uid), to: String(me.uid), text: `第${i}条` },
-    });
-  // the bulk side by side; the newest hundred one after another, so that their order is known
-  const BULK = THREAD - 100;
-  for (let from = 0; from < BULK; from += 250)
-    await Promise.all(Array.from({ length: Math.min(250, BULK - from) }, (_, i) => say(from + i)));
-  for (let i = BULK; i < THREAD; i++) await say(i);
+  // the peer writes the thread through the IM relay, in order
+  const writer = await context.newPage();
+  await writer.goto('/');
+  await imLogin(writer, peer);
+  await writer.evaluate(
+    async ({ to, n }) => {
+      const im = (window as unknown as { im: any }).im;
+      const say = (i: number) =>
+        im.sendMessage(im.createTextMessage({ to, conversationType: 'C2C', payload: { text: `第${i}条` } }));
+      for (let from = 0; from < n; from += 200)
+        await Promise.all(Array.from({ length: Math.min(200, n - from) }, (_, i) => say(from + i)));
+    },
+    { to: String(me.uid), n: THREAD },
+  );
+  await writer.close();
   await seedSession(page, me);
   await page.goto('/#/pages/wechat/list');
-  await page.locator('.conv-row').first().click();
+  await expect(page.locator('.conv-row')).toHaveCount(1);
 
-  const list = page.locator('.chat-page__list');
-  const newest = page.locator('.message-row', { hasText: `第${THREAD - 1}条` });
-  await expect(newest).toBeInViewport();
-  const opened = Date.now();
-
-  // the reader scrolls up at once, past the top of the first page: an older page is put in front
-  const older = page.locator('.message-row', { hasText: `第${THREAD - 16}条` });
-  while (!(await older.count())) {
-    expect(Date.now() - opened, 'an older page within the first second').toBeLessThan(1000);
-    await wheelUp(page, list, 400);
-    await page.waitForTimeout(30);
-  }
-  await wheelUp(page, list, 200);
-  await page.waitForTimeout(100);
-  const read = await firstVisible(list);
-  expect(read).not.toBeNull();
-
-  // well past the page's own settling after it opened, the same row is where the reader left it
-  await page.waitForTimeout(Math.max(0, 1500 - (Date.now() - opened)));
-  const later = await firstVisible(list);
-  expect(later?.id).toBe(read?.id);
-  expect(Math.abs((later?.top ?? 0) - (read?.top ?? 0))).toBeLessThanOrEqual(2);
-  await expect(newest).not.toBeInViewport();
+  // the reader scrolls up from the first frame of the thread through the whole first second
+  const { shownAt, tops, after } = await tapAndScrollUp(page, page.locator('.conv-row'), 1000);
+  expect(shownAt, 'the thread shows').toBeGreaterThanOrEqual(0);
+  // it opens on the newest page
+  expect(tops[0]).toBeGreaterThan(THREAD - 16);
+  // older pages came in front while the reader was on the way up
+  expect(Math.min(...tops)).toBeLessThan(THREAD - 15);
+  // the top of the view only ever went up the thread, and stayed where the reader left it
+  expect(largestJump(tops), `tops: ${tops.join(' ')}`).toBeLessThanOrEqual(1);
+  expect(new Set(after).size, `after: ${after.join(' ')}`).toBe(1);
+  expect(after[0]).toBeLessThanOrEqual(tops.at(-1)! + 1);
+  await expect(page.locator('.message-row', { hasText: `第${THREAD - 1}条` })).not.toBeInViewport();
   await page.screenshot({ path: 'test-results/chat-history-older.png' });
-
-  // reading on upwards keeps putting pages in front, each without a jump
-  for (let i = 0; i < 6; i++) await wheelUp(page, list, 600);
-  await expect(page.locator('.message-row', { hasText: `第${THREAD - 46}条` })).toHaveCount(1);
-  await page.waitForTimeout(400);
-  const settled = await firstVisible(list);
-  await page.waitForTimeout(600);
-  expect((await firstVisible(list))?.id).toBe(settled?.id);
-  await expect(newest).not.toBeInViewport();
   expect(errors).toEqual([]);
   await context.close();
 });
