@@ -48,6 +48,9 @@ test('user C sends a friend request that A accepts, and each sees the other amon
 
   const cPage = await pageOf(browser, c);
   await openContacts(cPage);
+  // nothing waits: no badge, not even a "0"
+  await expect(view(cPage).locator('.wechat__entry', { hasText: '我的好友申请' })).toBeVisible();
+  await expect(view(cPage).locator('.wechat__badge .van-badge')).toHaveCount(0);
   await view(cPage).getByLabel('更多').click();
   await view(cPage).getByText('添加朋友').click();
   await expect(cPage).toHaveURL(/add_user$/);
@@ -66,9 +69,11 @@ test('user C sends a friend request that A accepts, and each sees the other amon
   await aPage.screenshot({ path: `${SHOTS}/agg_user.png` });
   await view(aPage).getByRole('button', { name: '同意' }).click();
   await expect(toast(aPage, '已同意')).toBeVisible();
-  await expect(view(aPage).locator('.van-empty')).toBeVisible();
+  await expect(view(aPage).locator('.van-empty')).toHaveText('暂无好友申请');
+  await aPage.screenshot({ path: `${SHOTS}/agg_user-empty.png` });
   await aPage.goBack();
   await expect(view(aPage).locator('.city-select__name')).toHaveText([`用户${c.uid}`]);
+  await expect(view(aPage).locator('.wechat__badge .van-badge')).toHaveCount(0);
   await expect(aPage.locator('.van-tabbar-item').nth(2).locator('.van-badge--dot')).toHaveCount(0);
 
   // the user card of a friend offers the chat
@@ -134,12 +139,12 @@ test('我的收藏 shows a saved text, picture, video and voice, and plays the v
   await expect(view(page).locator('.xx-xq__voice--on')).toHaveCount(0);
 });
 
-test('friends are filed under the reading of their surname: 曾 under Z, 单 under S, 区 under O', async ({
+test('friends are filed under the reading of their surname: 曾 under Z, 单 under S, 区 under O, 尉迟 under Y', async ({
   browser,
   request,
 }) => {
   const me = await registerFresh(request);
-  for (const nickname of ['曾小贤', '单田芳', '区家麟', '陈一']) {
+  for (const nickname of ['曾小贤', '单田芳', '区家麟', '尉迟恭', '陈一']) {
     const friend = await registerFresh(request);
     await apiPost(request, friend, 'index/setuser', { uid: friend.uid, nickname });
     await befriend(request, friend, me);
@@ -147,8 +152,14 @@ test('friends are filed under the reading of their surname: 曾 under Z, 单 und
   const page = await pageOf(browser, me);
   await openContacts(page);
   const contacts = view(page);
-  await expect(contacts.locator('.city-select__head')).toHaveText(['C', 'O', 'S', 'Z']);
-  await expect(contacts.locator('.city-select__name')).toHaveText(['陈一', '区家麟', '单田芳', '曾小贤']);
+  await expect(contacts.locator('.city-select__head')).toHaveText(['C', 'O', 'S', 'Y', 'Z']);
+  await expect(contacts.locator('.city-select__name')).toHaveText([
+    '陈一',
+    '区家麟',
+    '单田芳',
+    '尉迟恭',
+    '曾小贤',
+  ]);
   await contacts.locator('.city-select__letter', { hasText: 'Z' }).click();
   await expect(contacts.locator('#city-letter-Z')).toBeInViewport();
   await page.screenshot({ path: `${SHOTS}/contacts-surnames.png` });

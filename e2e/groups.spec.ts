@@ -135,3 +135,43 @@ test('the owner sets an admin, publishes a notice and hands the group over; a me
   await expect(cPage).toHaveURL(/#\/pages\/wechat\/qun$/);
   await expect(view(cPage).locator('.qun__row')).toHaveCount(0);
 });
+
+test('a renamed group shows its new name in the open chat on Back, and its members read the change', async ({
+  browser,
+  request,
+}) => {
+  const { a, b } = await neighbours(request);
+  await apiPost(request, a, 'news/create_wechat_group', { uid: a.uid, title: '楼下花园', uids: [b.uid] });
+  const aPage = await pageOf(browser, a);
+  const errors: string[] = [];
+  aPage.on('pageerror', (e) => errors.push(e.message));
+  await aPage.goto('/#/pages/wechat/qun');
+  await view(aPage).locator('.qun__title', { hasText: '楼下花园' }).click();
+  const chat = view(aPage);
+  await expect(chat.locator('.bar-title')).toContainText('楼下花园（2）');
+  await chat.getByLabel('消息').fill('周六见');
+  await chat.locator('.chat-page__send').click();
+  await expect(chat.locator('.message-row--own', { hasText: '周六见' })).toBeVisible();
+
+  await chat.getByLabel('群菜单').click();
+  await aPage.getByText('查看群资料').click();
+  await expect(aPage).toHaveURL(/edit_group\?id=/);
+  await view(aPage).locator('.group-name__input').fill('花园读书会');
+  await view(aPage).getByRole('button', { name: '修改群名称' }).click();
+  await expect(toast(aPage, '修改成功')).toBeVisible();
+  await view(aPage).locator('.van-nav-bar__left').click();
+
+  await expect(aPage).toHaveURL(/group_chat$/);
+  await expect(view(aPage).locator('.bar-title')).toContainText('花园读书会（2）');
+  await expect(view(aPage).locator('.message-row__rename')).toContainText(
+    `"用户${a.uid}"(你)修改群名为"花园读书会"`,
+  );
+  await aPage.screenshot({ path: `${SHOTS}/group_chat-renamed.png` });
+
+  const bPage = await pageOf(browser, b);
+  await bPage.goto('/#/pages/wechat/list');
+  const row = bPage.locator('.conv-row', { hasText: '花园读书会' });
+  await expect(row.locator('.conv-row__last')).toHaveText(`"用户${a.uid}"修改群名为"花园读书会"`);
+  await bPage.screenshot({ path: `${SHOTS}/list-renamed.png` });
+  expect(errors).toEqual([]);
+});

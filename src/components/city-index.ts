@@ -1,6 +1,6 @@
 // The letter index of the contact lists: 26 letter sections and "#", filled from any list of records by the
 // pinyin first letter of a name field. People's names are read as names: the surname's own reading (曾 zeng,
-// 单 shan, 区 ou, 万俟 mo), which for many surnames is not the character's most common one; other words and
+// 单 shan, 区 ou, 尉迟 yuchi, 万俟 mo), which for many surnames is not the character's most common one; other words and
 // place names keep the common reading (重庆 chong).
 import { pinyin } from 'pinyin-pro';
 
@@ -34,8 +34,6 @@ export const SECTION_KEYS: readonly string[] = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ',
 const known = new Map<string, FirstLetter>();
 const knownSurnames = new Map<string, FirstLetter>();
 const LETTER = /^[A-Z]$/;
-// compound surnames whose reading in everyday use is not the one the pinyin library gives them
-const SURNAME_READINGS: Record<string, string> = { 尉迟: 'wei' };
 
 // Up to six letters of the reading, in base 27, then the code point: readings sort alphabetically inside a
 // section and equal readings by character.
@@ -90,7 +88,7 @@ export function getSurnameLetter(name: string): FirstLetter {
   const hit = knownSurnames.get(head);
   if (hit) return hit;
   const ch = [...head][0] ?? '';
-  const found = letterOfReading(SURNAME_READINGS[head] ?? firstSyllable(head, true), ch);
+  const found = letterOfReading(firstSyllable(head, true), ch);
   knownSurnames.set(head, found);
   return found;
 }

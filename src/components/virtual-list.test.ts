@@ -41,3 +41,42 @@ describe('virtual list', () => {
     w.unmount();
   });
 });
+
+describe('virtual list scrolls', () => {
+  /** A list whose box scrolls like a browser's: 10000 px of rows in a 600 px view. */
+  function scrollable() {
+    const w = list(items(125));
+    const el = w.element as HTMLElement;
+    let top = 0;
+    Object.defineProperties(el, {
+      scrollTop: {
+        get: () => top,
+        set: (v: number) => (top = Math.max(0, Math.min(v, 10000 - 600))),
+      },
+      scrollHeight: { get: () => 10000 },
+      clientHeight: { get: () => 600 },
+    });
+    const reader = (to: number) => {
+      el.scrollTop = to;
+      el.dispatchEvent(new Event('scroll'));
+    };
+    const vm = w.vm as unknown as { scrollToKey(key: string): void };
+    return { w, el, reader, vm, moved: () => w.emitted('moved')?.length ?? 0 };
+  }
+
+  it("tells the reader's scrolls from its own, also when one event carries both", () => {
+    const { w, el, reader, vm, moved } = scrollable();
+    vm.scrollToKey('m124');
+    el.dispatchEvent(new Event('scroll'));
+    expect(moved()).toBe(0);
+
+    reader(3000);
+    expect(moved()).toBe(1);
+
+    // the list puts itself at the end and the reader scrolls up before the event of it comes
+    vm.scrollToKey('m124');
+    reader(9000);
+    expect(moved()).toBe(2);
+    w.unmount();
+  });
+});

@@ -44,6 +44,8 @@ describe('group rows', () => {
       custom('yaoqing', 'out', { description: '10003', extension: '王五' }),
       '"李四"(你)邀请"王五"加入群聊',
     ],
+    ['a new name of the group', custom('gaiming', 'in', { extension: '读书会' }), '"李四"修改群名为"读书会"'],
+    ['an own new name', custom('gaiming', 'out', { extension: '读书会' }), '"李四"(你)修改群名为"读书会"'],
   ])('%s reads as its line, without avatar or bubble', (_what, m, text) => {
     const w = row(m);
     // the invitation line starts with its time

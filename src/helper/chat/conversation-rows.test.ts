@@ -86,6 +86,18 @@ describe('conversation rows', () => {
       '<img src="static/img/emoji/100.gif">好',
     ],
     ['a missing last message', c2c({ lastMessage: undefined }), ''],
+    [
+      "a group's new name reads as a line, not as the service's custom-message text",
+      group({
+        lastMessage: last({
+          messageForShow: '[自定义消息]',
+          type: TYPES.MSG_CUSTOM,
+          payload: { data: 'gaiming', description: '', extension: '读书会' },
+          nick: '张三',
+        }),
+      }),
+      '"张三"修改群名为"读书会"',
+    ],
   ])('%s', (_name, conversation, message) => {
     expect(buildConversationRows([conversation])[0].message).toBe(message);
   });

@@ -1,6 +1,7 @@
 // The rows of the conversation list, built from the IM service's conversations as they are.
 import { TYPES } from '@/im/constants';
 import type { ImConversation } from '@/im/types';
+import { messageKind, renameText } from './message';
 
 export interface ConversationRow {
   name: string;
@@ -24,6 +25,8 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
 function lastText(conversation: ImConversation, nick: string): string {
   const last = conversation.lastMessage;
   if (last?.isRevoked) return `"${nick}" 撤回了一条消息`;
+  if (last && last.type !== '' && messageKind({ type: last.type, payload: last.payload ?? {} }) === 'rename')
+    return renameText({ nick, payload: last.payload ?? {} });
   // picture sources lose the leading slash of their path, as the list has always shown them
   return text(last?.messageForShow).replace(/(src=["']?)\/static\//g, '$1static/');
 }

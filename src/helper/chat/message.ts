@@ -4,7 +4,18 @@ import { TYPES } from '@/im/constants';
 import type { ImMessage } from '@/im/types';
 
 export type MessageKind =
-  'text' | 'image' | 'video' | 'voice' | 'file' | 'red' | 'draw' | 'recall' | 'invite' | 'tip' | 'other';
+  | 'text'
+  | 'image'
+  | 'video'
+  | 'voice'
+  | 'file'
+  | 'red'
+  | 'draw'
+  | 'recall'
+  | 'invite'
+  | 'rename'
+  | 'tip'
+  | 'other';
 
 const CUSTOM_KINDS: Record<string, MessageKind> = {
   file: 'file',
@@ -12,6 +23,7 @@ const CUSTOM_KINDS: Record<string, MessageKind> = {
   draw: 'draw',
   chehui: 'recall',
   yaoqing: 'invite',
+  gaiming: 'rename',
 };
 
 export function messageKind(message: Pick<ImMessage, 'type' | 'payload'>): MessageKind {
@@ -33,6 +45,12 @@ export function messageKind(message: Pick<ImMessage, 'type' | 'payload'>): Messa
     default:
       return 'other';
   }
+}
+
+/** The line of a group's new name, in its chat (marked when it is the user's own) and on its conversation row. */
+export function renameText(message: Pick<ImMessage, 'nick' | 'payload'>, own = false): string {
+  const name = message.payload?.extension;
+  return `"${message.nick || '匿名用户'}"${own ? '(你)' : ''}修改群名为"${typeof name === 'string' ? name : ''}"`;
 }
 
 /** A row for every message that is neither deleted nor recalled. */

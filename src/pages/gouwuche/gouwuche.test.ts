@@ -74,9 +74,11 @@ describe('the total', () => {
   it('a reply without a list shows an empty cart; flags come as the back end sends them', async () => {
     await openCart({ code: 0 });
     expect(ticks()).toHaveLength(0);
+    expect(m.wrapper.find('.van-empty').text()).toBe('购物车是空的');
     await m.show();
     await answer('getcartlist', { code: 1, list: [{ store: 's', product: [line(1, '2.50', 2, true)] }] });
     expect(total()).toBe('合计：￥5.00');
+    expect(m.wrapper.find('.van-empty').exists()).toBe(false);
   });
 });
 

@@ -89,6 +89,18 @@ describe('the agreement check', () => {
     expect(toasts()).toEqual([AGREE_FIRST]);
   });
 
+  it('ticks and unticks the box by a tap on its text, as a label does', async () => {
+    open();
+    await fill('zhangsan', 'secret');
+    const lead = wrapper.findAll('.agreement-line__text').find((t) => t.text() === '登录即代表同意')!;
+    await lead.trigger('click');
+    expect(wrapper.find('.van-checkbox').attributes('aria-checked')).toBe('true');
+    await lead.trigger('click');
+    await tapLogin();
+    expect(toasts()).toEqual([AGREE_FIRST]);
+    expect(ajaxCalls()).toHaveLength(0);
+  });
+
   it('keeps the inputs and the tick when an agreement link is followed', async () => {
     open();
     await fill('zhangsan', 'secret');

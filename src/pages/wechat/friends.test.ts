@@ -69,7 +69,7 @@ describe('friend requests', () => {
     await flushPromises();
     expect(callsOf('agg_wechat_friend')[0].data).toEqual({ id: 7, status });
     expect(fake.ti_shi).toHaveBeenCalledWith('操作成功');
-    expect(w.find('.van-empty').exists()).toBe(true);
+    expect(w.find('.van-empty').text()).toBe('暂无好友申请');
   });
 
   it('shows a refused answer without reloading, and keeps the list on a refused reload', async () => {

@@ -4,6 +4,7 @@ import { flushPromises } from '@vue/test-utils';
 import { http, HttpResponse } from 'msw';
 import { useMswServer } from '@/test/msw';
 import { mountPage } from '@/test/page';
+import { hidePage, showPage } from '@/platform/page';
 import store from '@/store';
 import { EVENT, TYPES, tim } from '@/im';
 import { defaultHub } from '@/im/hub';
@@ -116,6 +117,23 @@ describe('group chat page', () => {
     detail = { code: 1, data: { title: '周末羽毛球', count, darao: 0, group: GROUP } };
     const { wrapper } = await openGroup();
     await vi.waitFor(() => expect(wrapper.find('.bar-title').text()).toBe(`周末羽毛球（${shown}）`));
+  });
+
+  it("follows the group's new name: when shown again after another page, and at a member's rename line", async () => {
+    const { page, wrapper } = await openGroup();
+    const title = () => wrapper.find('.bar-title').text();
+    await vi.waitFor(() => expect(title()).toBe('周末羽毛球（2）'));
+    detail = { code: 1, data: { title: '读书会', count: 1, darao: 0, group: GROUP } };
+    hidePage(page);
+    showPage(page);
+    await vi.waitFor(() => expect(title()).toBe('读书会（2）'));
+
+    detail = { code: 1, data: { title: '花园', count: 2, darao: 0, group: GROUP } };
+    await peerSends((to) =>
+      peer.createCustomMessage({ ...to, payload: { data: 'gaiming', description: '', extension: '花园' } }),
+    );
+    await vi.waitFor(() => expect(title()).toBe('花园（3）'));
+    expect(rows(wrapper).at(-1)!.text()).toContain('"李四"修改群名为"花园"');
   });
 
   it('shows an own send once the IM service took it, with the push information of a text', async () => {

@@ -245,11 +245,25 @@ describe('group detail', () => {
     await flushPromises();
     expect(fakeTim.updateGroupProfile).toHaveBeenCalledWith({ groupID: 'g1', name: '8号楼' });
     expect(callsOf('update_wechat_group')[0].data).toEqual({ uid: 10001, id: 'g1', name: '8号楼' });
+    // the members get a line with the new name
+    expect(fakeTim.createCustomMessage.mock.calls.map(([o]) => o)).toEqual([
+      {
+        to: 'g1',
+        conversationType: TYPES.CONV_GROUP,
+        payload: { data: 'gaiming', description: '', extension: '8号楼' },
+      },
+    ]);
+    expect(fakeTim.sendMessage).toHaveBeenCalledTimes(1);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     fakeTim.updateGroupProfile.mockRejectedValueOnce({ code: 10004 });
     await w.findAll('.edit-group__buttons button')[0].trigger('click');
     await flushPromises();
     expect(callsOf('update_wechat_group')).toHaveLength(1);
+    answer('update_wechat_group', { code: 0, msg: '没有权限' });
+    await w.findAll('.edit-group__buttons button')[0].trigger('click');
+    await flushPromises();
+    expect(fake.ti_shi).toHaveBeenLastCalledWith('没有权限');
+    expect(fakeTim.createCustomMessage).toHaveBeenCalledTimes(1);
   });
 
   it('pages members: 点击加载更多 keeps 点击加载全部; removes the ticked rows by their ids and reloads', async () => {

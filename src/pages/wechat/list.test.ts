@@ -84,6 +84,20 @@ describe('conversation list', () => {
     expect(wrapper.findAll('.conv-row')).toHaveLength(0);
   });
 
+  it('says "暂无消息" once the IM service answers with no conversation, and nothing while it has not', async () => {
+    const { wrapper } = await openList();
+    expect(wrapper.find('.van-empty').text()).toBe('暂无消息');
+    store.commit('updateConversationList', [conversation('10002')]);
+    await flushPromises();
+    expect(wrapper.find('.van-empty').exists()).toBe(false);
+    expect(wrapper.findAll('.conv-row')).toHaveLength(1);
+
+    vi.mocked(tim.getConversationList).mockRejectedValue(new Error('请先登录'));
+    store.commit('clearSession');
+    const other = await openList();
+    expect(other.wrapper.find('.van-empty').exists()).toBe(false);
+  });
+
   it('opens the chat once the friend check answers, whatever its code, and a group at once', async () => {
     server.use(
       http.post(`${location.origin}/index/news/check_wechat_friend`, () => HttpResponse.json({ code: 0 })),

@@ -47,13 +47,15 @@ describe('contacts tab', () => {
   });
 
   it.each([
-    [0, false],
-    [1, true],
-    ['3', true],
-  ])('a pending count of %j sets the red dot of tab 2: %s', async (count, dot) => {
+    [0, false, null],
+    [1, true, '1'],
+    ['3', true, '3'],
+  ])('a pending count of %j sets the red dot of tab 2 (%s) and the badge %j', async (count, dot, badge) => {
     tabMarks[2].dot = !dot;
-    await openTab({ code: 1, list: friends, count });
+    const w = await openTab({ code: 1, list: friends, count });
     expect(tabMarks[2].dot).toBe(dot);
+    const shown = w.find('.wechat__badge .van-badge');
+    expect(shown.exists() ? shown.text() : null).toBe(badge);
   });
 
   it('without friends shows the two rows but neither search box nor index', async () => {
