@@ -280,7 +280,7 @@ const layers: {
     open: async (page) => {
       await seedSession(page, await newAccount(page.request));
       // The upload is held back, so the loading toast stays up while it is looked at.
-      await page.route(/\/index\/index\/uploads$/, async (route) => {
+      await page.route(/\/index\/index\/upload_idcard\b/, async (route) => {
         await new Promise((done) => setTimeout(done, 4000));
         await route.continue().catch(() => undefined);
       });
