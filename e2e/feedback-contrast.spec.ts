@@ -371,6 +371,17 @@ const pageTexts: { name: string; route: string; signedIn: boolean; texts: string
     signedIn: true,
     texts: ['.mine-profile__name', '.mine-profile__home', '.mine-wallet__label'],
   },
+  {
+    name: 'account',
+    route: 'pages/mine/wd_zh/wd_zh',
+    signedIn: true,
+    texts: [
+      '.wd-zh__label',
+      '.wd-zh__money',
+      '.wd-zh__ghost .van-button__text',
+      '.wd-zh__solid .van-button__text',
+    ],
+  },
 ];
 
 for (const { name, route, signedIn, texts } of pageTexts) {
