@@ -77,7 +77,7 @@ export const seedAnnouncements: Record<number, SeedAnnouncement[]> = {
     { url: `${PIC}/news-shop.png`, content: '新入驻商家首月免服务费，欢迎推荐' },
   ],
   2: [{ url: `${PIC}/news-point.png`, content: '今日待审核商品请在18点前处理' }],
-  3: [],
+  3: [{ url: `${PIC}/news-shop.png`, content: '入驻审核：周五前核对本周新提交的店铺资料' }],
   4: [{ url: `${PIC}/news-sign.png`, content: '月底对账：16号前完成推荐奖励结算' }],
 };
 
