@@ -5,6 +5,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { rpxToCss } from './scripts/rpx';
 import { precompress } from './scripts/precompress';
 import { pageFiles } from './scripts/page-files';
+import { iconFontFile } from './scripts/icon-font';
 
 const apiTarget = `http://127.0.0.1:${process.env.PORT ?? 8080}`;
 
@@ -72,6 +73,7 @@ export default defineConfig({
     rpxPlugin(),
     preloadEntryPage('src/pages/index/index.vue'),
     pageFiles(fileURLToPath(new URL('./src/pages', import.meta.url))),
+    iconFontFile(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

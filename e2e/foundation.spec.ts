@@ -32,3 +32,26 @@ test('opening the address of a route without a page leaves the home page', async
   await expect(page).toHaveURL(/#\/pages\/index\/index$/);
   expect(warnings.some((w) => w.includes('pages/info/liao_ba'))).toBe(true);
 });
+
+test('the login page draws its icons from a cached icon font file, no style sheet carries it', async ({
+  page,
+}) => {
+  const fonts: string[] = [];
+  const sheets: string[] = [];
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'font') fonts.push(r.url());
+    if (r.request().resourceType() === 'stylesheet') sheets.push(r.url());
+  });
+  await page.goto('/#/pages/mine/login');
+  await expect(page.locator('.van-icon-wechat')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => [...document.fonts].find((f) => f.family === 'vant-icon')?.status))
+    .toBe('loaded');
+  expect(await page.evaluate(() => [...document.fonts].find((f) => f.family === 'vant-icon')?.display)).toBe(
+    'swap',
+  );
+  expect(fonts).toEqual([expect.stringMatching(/\/assets\/vant-icon-[\w-]+\.woff2$/)]);
+  const font = await page.request.get(fonts[0]);
+  expect(font.headers()['cache-control']).toContain('immutable');
+  for (const url of sheets) expect(await (await page.request.get(url)).text()).not.toContain('data:font');
+});
