@@ -4,7 +4,7 @@ import './styles/base.css';
 import './styles/utility.css';
 import App from './App.vue';
 import $ from './helper';
-import store, { type StoreState } from './store';
+import type { StoreState } from './store';
 import { onAppHide, onAppLaunch, onAppShow } from './platform/app';
 import { routerIdle } from './platform/router';
 import { afterPaint, loadLater } from './platform/later';
@@ -12,17 +12,18 @@ import type { TIMData, TIMUploadPlugin, ImInstance } from './im';
 import type $commen from './common';
 
 const app = createApp(App);
-app.use(store);
 app.config.globalProperties.$ = $;
 
-// The first page draws without the shell and the IM instance; they load once it is on the screen. The
-// IM events are wired before the shell hears of the launch and logs the IM instance in, so no message
-// that arrives after the login goes unheard; launch, show and hide reach the shell in their order.
+// The first page draws without the shell, the IM instance and the store (the pages that read it
+// import it); they load once that page is on the screen. The IM events are wired before the shell
+// hears of the launch and logs the IM instance in, so no message that arrives after the login goes
+// unheard; launch, show and hide reach the shell in their order.
 let mounted!: () => void;
 const later = loadLater(() => import('./after-first-page'), {
   drawn: afterPaint(new Promise<void>((resolve) => (mounted = resolve)).then(routerIdle)),
 });
 later((m) => {
+  app.use(m.store);
   // The members every page reaches in its template.
   Object.assign(app.config.globalProperties, {
     $commen: m.$commen,
