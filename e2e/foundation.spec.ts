@@ -55,3 +55,27 @@ test('the login page draws its icons from a cached icon font file, no style shee
   expect(font.headers()['cache-control']).toContain('immutable');
   for (const url of sheets) expect(await (await page.request.get(url)).text()).not.toContain('data:font');
 });
+
+test('a tab opened by its address has its page asked for beside the entry, not the home tab', async ({
+  page,
+}) => {
+  const preloads = (p = page) =>
+    p.evaluate(() =>
+      [...document.querySelectorAll('link[rel="modulepreload"]')].map(
+        (l) => new URL(l.getAttribute('href')!, location.href).pathname,
+      ),
+    );
+  await page.goto('/');
+  await expect(page.locator('.van-tabbar-item--active')).toHaveText('首页');
+  // the page's own chunk comes first, its shared parts after it
+  const [homePage] = await preloads();
+  expect(homePage).toMatch(/^\/assets\/index-[\w-]+\.js$/);
+
+  // a fresh page: a change of the address's hash alone loads nothing
+  const other = await page.context().newPage();
+  await other.goto('/#/pages/mine/mine');
+  await expect(other.locator('.van-tabbar-item--active')).toHaveText('我的');
+  const mine = await preloads(other);
+  expect(mine[0]).toMatch(/^\/assets\/mine-[\w-]+\.js$/);
+  expect(mine).not.toContain(homePage);
+});
