@@ -7,7 +7,7 @@ import $ from './helper';
 import type { StoreState } from './store';
 import { onAppHide, onAppLaunch, onAppShow } from './platform/app';
 import { routerIdle } from './platform/router';
-import { afterPaint, loadLater } from './platform/later';
+import { afterFirstScreen, loadLater } from './platform/later';
 import type { TIMData, TIMUploadPlugin, ImInstance } from './im';
 import type $commen from './common';
 
@@ -15,12 +15,12 @@ const app = createApp(App);
 app.config.globalProperties.$ = $;
 
 // The first page draws without the shell, the IM instance and the store (the pages that read it
-// import it); they load once that page is on the screen. The IM events are wired before the shell
+// import it); they load once that page is on the screen with its pictures. The IM events are wired before the shell
 // hears of the launch and logs the IM instance in, so no message that arrives after the login goes
 // unheard; launch, show and hide reach the shell in their order.
 let mounted!: () => void;
 const later = loadLater(() => import('./after-first-page'), {
-  drawn: afterPaint(new Promise<void>((resolve) => (mounted = resolve)).then(routerIdle)),
+  drawn: afterFirstScreen(new Promise<void>((resolve) => (mounted = resolve)).then(routerIdle)),
 });
 later((m) => {
   app.use(m.store);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loadLater, RETRY_MS } from './later';
+import { afterFirstScreen, loadLater, RETRY_MS, SETTLE_CAP_MS } from './later';
 
 afterEach(() => vi.useRealTimers());
 
@@ -73,5 +73,49 @@ describe('loadLater', () => {
     await vi.advanceTimersByTimeAsync(RETRY_MS * 2);
     expect(load).toHaveBeenCalledTimes(3);
     expect(log).toEqual(['launch module', 'show module']);
+  });
+});
+
+describe('afterFirstScreen', () => {
+  function fakeWindow(readyState: DocumentReadyState) {
+    const listeners: (() => void)[] = [];
+    const idle: (() => void)[] = [];
+    return {
+      win: {
+        document: { readyState },
+        addEventListener: (_: string, fn: () => void) => listeners.push(fn),
+        requestIdleCallback: (fn: () => void) => idle.push(fn),
+      } as unknown as Parameters<typeof afterFirstScreen>[1],
+      load: () => listeners.splice(0).forEach((fn) => fn()),
+      idle: () => idle.splice(0).forEach((fn) => fn()),
+    };
+  }
+
+  it('waits for the page to finish loading and then for an idle moment', async () => {
+    vi.useFakeTimers();
+    const w = fakeWindow('interactive');
+    let settled = false;
+    void afterFirstScreen(Promise.resolve(), w.win).then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(100);
+    w.idle();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    w.load();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    w.idle();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(true);
+  });
+
+  it('goes on after a while when a picture of the page never finishes', async () => {
+    vi.useFakeTimers();
+    const w = fakeWindow('interactive');
+    let settled = false;
+    void afterFirstScreen(Promise.resolve(), w.win).then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(SETTLE_CAP_MS - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toBe(true);
   });
 });

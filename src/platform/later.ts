@@ -72,19 +72,32 @@ export function loadLater<M>(load: () => Promise<M>, options: LaterOptions): Lat
   };
 }
 
-/** Settles after `ready` and the frame that follows it has been painted (or 200 ms, for a hidden tab). */
-export function afterPaint(ready: Promise<unknown>): Promise<void> {
+export const SETTLE_CAP_MS = 3000;
+
+type LoadWindow = Pick<Window, 'addEventListener' | 'requestIdleCallback'> & {
+  document: Pick<Document, 'readyState'>;
+};
+
+/**
+ * Settles once `ready` has and the first screen has finished loading: the window's load event (its
+ * pictures are in), then an idle moment, so that what loads next does not hold up its drawing. At the
+ * latest SETTLE_CAP_MS after `ready`, for a picture that never comes.
+ */
+export function afterFirstScreen(ready: Promise<unknown>, win: LoadWindow = window): Promise<void> {
   return ready.then(
     () =>
       new Promise<void>((resolve) => {
-        const fallback = setTimeout(resolve, 200);
-        if (typeof requestAnimationFrame !== 'function') return;
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            clearTimeout(fallback);
-            resolve();
-          }, 0),
-        );
+        const cap = setTimeout(resolve, SETTLE_CAP_MS);
+        const done = () => {
+          clearTimeout(cap);
+          resolve();
+        };
+        const idle = () => {
+          if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(done, { timeout: 500 });
+          else setTimeout(done, 0);
+        };
+        if (win.document.readyState === 'complete') idle();
+        else win.addEventListener('load', idle, { once: true });
       }),
   );
 }
