@@ -65,7 +65,7 @@ test('a message that comes while the shell and its IM client are loading reaches
     await route.continue();
   });
   await page.goto('/');
-  // the first screen is drawn and asks for the rest only now
+  // the first screen draws while the shell and its IM client are held back
   await expect(page.locator('.van-tabbar')).toBeVisible();
   await expect.poll(() => asked).toBe(true);
 
