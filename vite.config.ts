@@ -5,6 +5,9 @@ import { fileURLToPath, URL } from 'node:url';
 import { rpxToCss } from './scripts/rpx';
 import { precompress } from './scripts/precompress';
 import { pageFiles } from './scripts/page-files';
+import { iconFontFile } from './scripts/icon-font';
+import { preloadFirstPage } from './scripts/first-page-preload';
+import { appConfig, tabBar } from './src/pages';
 
 const apiTarget = `http://127.0.0.1:${process.env.PORT ?? 8080}`;
 
@@ -21,57 +24,16 @@ function rpxPlugin(): Plugin {
   };
 }
 
-// The app always opens on the home tab: its chunk and style sheets are asked for with the entry,
-// not after the entry has run.
-function preloadEntryPage(file: string): Plugin {
-  let base = '/';
-  return {
-    name: 'preload-entry-page',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle ?? {};
-        const page = Object.values(bundle).find(
-          (c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith(file),
-        );
-        if (!page || page.type !== 'chunk') return [];
-        const scripts = new Set<string>();
-        const styles = new Set<string>();
-        const visit = (name: string) => {
-          const chunk = bundle[name];
-          if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || scripts.has(name)) return;
-          scripts.add(name);
-          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
-          chunk.imports.forEach(visit);
-        };
-        visit(page.fileName);
-        return [
-          ...[...scripts].map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: base + f },
-            injectTo: 'head' as const,
-          })),
-          ...[...styles].map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f },
-            injectTo: 'head' as const,
-          })),
-        ];
-      },
-    },
-  };
-}
-
 export default defineConfig({
   plugins: [
     vue(),
     rpxPlugin(),
-    preloadEntryPage('src/pages/index/index.vue'),
+    preloadFirstPage(
+      Object.fromEntries(tabBar.list.map((t) => [t.pagePath, `src/${t.pagePath}.vue`])),
+      appConfig.entryPagePath,
+    ),
     pageFiles(fileURLToPath(new URL('./src/pages', import.meta.url))),
+    iconFontFile(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

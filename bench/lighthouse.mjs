@@ -1,5 +1,6 @@
 // Lighthouse (mobile profile, simulated throttling) on a few routes of the served app: the four
-// category scores, largest contentful paint, total blocking time and cumulative layout shift.
+// category scores, largest contentful paint, first contentful paint, total blocking time, cumulative layout
+// shift and the colour-contrast audit's failing elements.
 // Run alone against a server that is already up: node bench/lighthouse.mjs http://127.0.0.1:8080/
 // LIGHTHOUSE_OUT=<folder> keeps each route's full report there as JSON.
 import { spawnSync } from 'node:child_process';
@@ -36,6 +37,7 @@ function figures(lhr) {
     fcp: audit('first-contentful-paint'),
     tbt: audit('total-blocking-time'),
     cls: audit('cumulative-layout-shift'),
+    contrast: contrastFailures(lhr),
     // What kept a score below full marks, for reading the figures.
     failing: Object.values(lhr.categories)
       .flatMap((c) => c.auditRefs)
@@ -44,6 +46,17 @@ function figures(lhr) {
       .filter((a) => a && a.score !== null && a.score < 0.9)
       .map((a) => a.id),
   };
+}
+
+/** The elements whose text the colour-contrast audit finds too faint, with its explanation. */
+function contrastFailures(lhr) {
+  const audit = lhr.audits['color-contrast'];
+  if (!audit || audit.score === null || audit.score === 1) return [];
+  return (audit.details?.items ?? []).map((item) => ({
+    selector: item.node?.selector ?? '',
+    text: item.node?.nodeLabel ?? '',
+    why: (item.node?.explanation ?? '').replace(/^Fix any of the following:\s*/, '').split('\n')[0],
+  }));
 }
 
 /** Audits each route in a fresh Chromium; one run per route, so expect a few points of noise. */
@@ -85,6 +98,8 @@ export function printLighthouse(rows) {
         `TBT ${Math.round(r.tbt)} ms, CLS ${r.cls.toFixed(3)}`,
     );
     if (r.failing.length) console.log(`  below 90: ${r.failing.join(', ')}`);
+    console.log(`  colour contrast: ${r.contrast.length ? `${r.contrast.length} failing` : 'passes'}`);
+    for (const c of r.contrast) console.log(`    ${c.selector} "${c.text.slice(0, 30)}": ${c.why}`);
   }
 }
 

@@ -32,3 +32,50 @@ test('opening the address of a route without a page leaves the home page', async
   await expect(page).toHaveURL(/#\/pages\/index\/index$/);
   expect(warnings.some((w) => w.includes('pages/info/liao_ba'))).toBe(true);
 });
+
+test('the login page draws its icons from a cached icon font file, no style sheet carries it', async ({
+  page,
+}) => {
+  const fonts: string[] = [];
+  const sheets: string[] = [];
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'font') fonts.push(r.url());
+    if (r.request().resourceType() === 'stylesheet') sheets.push(r.url());
+  });
+  await page.goto('/#/pages/mine/login');
+  await expect(page.locator('.van-icon-wechat')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => [...document.fonts].find((f) => f.family === 'vant-icon')?.status))
+    .toBe('loaded');
+  expect(await page.evaluate(() => [...document.fonts].find((f) => f.family === 'vant-icon')?.display)).toBe(
+    'swap',
+  );
+  expect(fonts).toEqual([expect.stringMatching(/\/assets\/vant-icon-[\w-]+\.woff2$/)]);
+  const font = await page.request.get(fonts[0]);
+  expect(font.headers()['cache-control']).toContain('immutable');
+  for (const url of sheets) expect(await (await page.request.get(url)).text()).not.toContain('data:font');
+});
+
+test('a tab opened by its address has its page asked for beside the entry, not the home tab', async ({
+  page,
+}) => {
+  const preloads = (p = page) =>
+    p.evaluate(() =>
+      [...document.querySelectorAll('link[rel="modulepreload"]')].map(
+        (l) => new URL(l.getAttribute('href')!, location.href).pathname,
+      ),
+    );
+  await page.goto('/');
+  await expect(page.locator('.van-tabbar-item--active')).toHaveText('首页');
+  // the page's own chunk comes first, its shared parts after it
+  const [homePage] = await preloads();
+  expect(homePage).toMatch(/^\/assets\/index-[\w-]+\.js$/);
+
+  // a fresh page: a change of the address's hash alone loads nothing
+  const other = await page.context().newPage();
+  await other.goto('/#/pages/mine/mine');
+  await expect(other.locator('.van-tabbar-item--active')).toHaveText('我的');
+  const mine = await preloads(other);
+  expect(mine[0]).toMatch(/^\/assets\/mine-[\w-]+\.js$/);
+  expect(mine).not.toContain(homePage);
+});

@@ -51,6 +51,35 @@ test('the messages tab shows a red dot while a message is unread and loses it on
   await other.close();
 });
 
+test('a message that comes while the shell and its IM client are loading reaches the badge and the list', async ({
+  page,
+}) => {
+  const session = await registerFresh(page.request);
+  await seedSession(page, session);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = false;
+  await page.route(/\/assets\/after-first-page-[\w-]+\.js$/, async (route) => {
+    asked = true;
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  // the first screen draws while the shell and its IM client are held back
+  await expect(page.locator('.van-tabbar')).toBeVisible();
+  await expect.poll(() => asked).toBe(true);
+
+  const text = `快递放门口了 ${Date.now()}`;
+  const injected = await page.request.post('/dev/im-inject', {
+    data: { from: String(demoUsers.lisi.uid), to: String(session.uid), text },
+  });
+  expect(injected.ok()).toBe(true);
+  release();
+  await expect(messagesTab(page).locator('.van-badge--dot')).toHaveCount(1);
+  await messagesTab(page).click();
+  await expect(page.locator('.conv-row', { hasText: '李四' })).toContainText(text);
+});
+
 test('two users in two browsers exchange a message through the relay', async ({ browser, baseURL }) => {
   const [a, b] = [await browser.newContext(), await browser.newContext()];
   const [pa, pb] = [await a.newPage(), await b.newPage()];

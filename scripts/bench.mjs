@@ -1,22 +1,44 @@
 // Builds the app and a floor page with the same config, then reports in Chromium:
-// - the gzip size of the JS and CSS that the entry route loads, against the floor page's;
+// - the gzip size of the JS and CSS that the home tab fetches until the network is idle, against the
+//   floor page's (bench/first-screen.mjs);
 // - the median time of 100 page pushes and backs;
 // - Lighthouse on a few routes (bench/lighthouse.mjs).
 // - requests per second of the stand-in back end (bench/standin.mjs).
 // - the IM relay with 2,000 clients online (bench/im-relay.mjs).
+// Names of parts on the command line run only those (npm run bench -- sizes lighthouse); the parts are
+// sizes, push, contacts, lighthouse, chat, group-chat, video-feed, standin, im-relay, live.
 import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { readFileSync, writeFileSync, existsSync, statSync } from 'node:fs';
 import { dirname, extname, join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { vantImportsOfEntry } from './bench-scan.mjs';
 import { benchContacts } from '../bench/contacts.mjs';
 import { lighthouseRoutes, printLighthouse } from '../bench/lighthouse.mjs';
 import { benchStandIn } from '../bench/standin.mjs';
 import { benchImRelay } from '../bench/im-relay.mjs';
+import { fetchedUntilIdle, printFirstScreen } from '../bench/first-screen.mjs';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
+const PARTS = [
+  'sizes',
+  'push',
+  'contacts',
+  'lighthouse',
+  'chat',
+  'group-chat',
+  'video-feed',
+  'standin',
+  'im-relay',
+  'live',
+];
+const asked = process.argv.slice(2);
+const unknown = asked.filter((p) => !PARTS.includes(p));
+if (unknown.length) {
+  console.error(`unknown bench part: ${unknown.join(', ')} (parts: ${PARTS.join(', ')})`);
+  process.exit(2);
+}
+const part = (name) => asked.length === 0 || asked.includes(name);
 const run = (args) => {
   const r = spawnSync('npx', args, { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
@@ -92,27 +114,6 @@ function serveStatic(dir) {
   return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
 }
 
-function gzipOf(dir, urls) {
-  const sum = { js: 0, css: 0 };
-  for (const u of urls) {
-    const path = new URL(u).pathname;
-    const kind = path.endsWith('.js') ? 'js' : path.endsWith('.css') ? 'css' : null;
-    if (!kind) continue;
-    sum[kind] += gzipSync(readFileSync(join(dir, path))).length;
-  }
-  return sum;
-}
-
-async function loaded(browser, url) {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  const urls = new Set();
-  page.on('request', (r) => {
-    if (['script', 'stylesheet'].includes(r.resourceType())) urls.add(r.url());
-  });
-  await page.goto(url, { waitUntil: 'networkidle' });
-  return { page, urls: [...urls], all: urls };
-}
-
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: [
@@ -147,66 +148,62 @@ try {
       await new Promise((r) => setTimeout(r, 200));
     }
   }
-  const app = await loaded(browser, `http://127.0.0.1:${port}/`);
-  const appSize = gzipOf(join(root, 'dist'), app.urls);
-  const floor = await loaded(browser, `http://127.0.0.1:${floorServer.address().port}/`);
-  const floorSize = gzipOf(join(root, 'dist-bench'), floor.urls);
-  const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
-  console.log(`entry route: JS ${kb(appSize.js)} gzip, CSS ${kb(appSize.css)} gzip`);
-  console.log(`floor page:  JS ${kb(floorSize.js)} gzip, CSS ${kb(floorSize.css)} gzip`);
-  console.log(
-    `ratio: JS ${(appSize.js / floorSize.js).toFixed(2)}, CSS ${(appSize.css / Math.max(1, floorSize.css)).toFixed(2)}`,
-  );
-  // What the app loads once the first screen has settled (the toast bubble and the like).
-  await app.page.waitForTimeout(5000);
-  const later = gzipOf(
-    join(root, 'dist'),
-    [...app.all].filter((u) => !app.urls.includes(u)),
-  );
-  console.log(`then, after the first screen: JS ${kb(later.js)} gzip, CSS ${kb(later.css)} gzip`);
+  if (part('sizes')) {
+    const app = await fetchedUntilIdle(browser, `http://127.0.0.1:${port}/`, join(root, 'dist'));
+    const floor = await fetchedUntilIdle(
+      browser,
+      `http://127.0.0.1:${floorServer.address().port}/`,
+      join(root, 'dist-bench'),
+    );
+    printFirstScreen(app, floor);
+  }
 
   // 100 pushes and backs as a user makes them: the home page's search box opens the search page,
   // the browser's back closes it; each round ends when the home page is on top again.
-  await app.page.locator('[role="search"]').first().waitFor();
-  const times = await app.page.evaluate(async () => {
-    const top = () => {
-      const shown = [...document.querySelectorAll('.nl-page')].filter(
-        (el) => !el.classList.contains('nl-hidden'),
-      );
-      return shown.length === 1 ? shown[0].getAttribute('data-route') : null;
-    };
-    const until = (route) =>
-      new Promise((ok) => {
-        const check = () => (top() === route ? ok(undefined) : requestAnimationFrame(check));
-        check();
-      });
-    const out = [];
-    for (let i = 0; i < 100; i++) {
-      const t0 = performance.now();
-      document.querySelector('[role="search"]').click();
-      await until('pages/index/search');
-      history.back();
-      await until('pages/index/index');
-      out.push(performance.now() - t0);
-    }
-    return out;
-  });
-  times.sort((a, b) => a - b);
-  console.log(
-    `page push and back: median ${((times[49] + times[50]) / 2).toFixed(1)} ms over 100 (search page over the home tab)`,
-  );
-  await benchContacts(browser, `http://127.0.0.1:${port}`);
+  if (part('push')) {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'networkidle' });
+    await page.locator('[role="search"]').first().waitFor();
+    const times = await page.evaluate(async () => {
+      const top = () => {
+        const shown = [...document.querySelectorAll('.nl-page')].filter(
+          (el) => !el.classList.contains('nl-hidden'),
+        );
+        return shown.length === 1 ? shown[0].getAttribute('data-route') : null;
+      };
+      const until = (route) =>
+        new Promise((ok) => {
+          const check = () => (top() === route ? ok(undefined) : requestAnimationFrame(check));
+          check();
+        });
+      const out = [];
+      for (let i = 0; i < 100; i++) {
+        const t0 = performance.now();
+        document.querySelector('[role="search"]').click();
+        await until('pages/index/search');
+        history.back();
+        await until('pages/index/index');
+        out.push(performance.now() - t0);
+      }
+      return out;
+    });
+    times.sort((a, b) => a - b);
+    console.log(
+      `page push and back: median ${((times[49] + times[50]) / 2).toFixed(1)} ms over 100 (search page over the home tab)`,
+    );
+    await page.close();
+  }
+  if (part('contacts')) await benchContacts(browser, `http://127.0.0.1:${port}`);
   floorServer.close();
-  await app.page.close();
-  printLighthouse(await lighthouseRoutes(`http://127.0.0.1:${port}/`));
-  await (await import('../bench/chat.mjs')).benchChat(browser);
-  await (await import('../bench/group-chat.mjs')).benchGroupChat(browser);
-  await (await import('../bench/video-feed.mjs')).benchVideoFeed(browser);
+  if (part('lighthouse')) printLighthouse(await lighthouseRoutes(`http://127.0.0.1:${port}/`));
+  if (part('chat')) await (await import('../bench/chat.mjs')).benchChat(browser);
+  if (part('group-chat')) await (await import('../bench/group-chat.mjs')).benchGroupChat(browser);
+  if (part('video-feed')) await (await import('../bench/video-feed.mjs')).benchVideoFeed(browser);
 } finally {
   await browser.close();
   stopDevserver();
 }
 
-await benchStandIn(root);
-benchImRelay(root);
-await (await import('../bench/live.mjs')).benchLive();
+if (part('standin')) await benchStandIn(root);
+if (part('im-relay')) benchImRelay(root);
+if (part('live')) await (await import('../bench/live.mjs')).benchLive();
