@@ -22,10 +22,17 @@ export const EARNING_KINDS = {
 
 export type EarningKind = keyof typeof EARNING_KINDS;
 
+export interface EarningNote {
+  /** Paid on top without commission: a mall order's freight. */
+  uncommissionedFen?: number;
+  /** Who paid: the gift's giver, the order's buyer. */
+  counterpartId?: number | null;
+}
+
 /**
  * Credits an anchor or a seller what a gift or a sale earned: `grossFen` less the platform's commission
- * on it, plus `uncommissionedFen` (a mall order's freight), as one ledger line that records the
- * commission. Returns the commission. Joins the caller's transaction.
+ * on it, plus the note's `uncommissionedFen`, as one ledger line that records the commission. Returns
+ * the commission. Joins the caller's transaction.
  */
 export function payEarning(
   db: Db,
@@ -33,11 +40,11 @@ export function payEarning(
   kind: EarningKind,
   grossFen: number,
   ref: string,
-  uncommissionedFen = 0,
+  { uncommissionedFen = 0, counterpartId = null }: EarningNote = {},
 ): number {
   const cut = commissionOf(grossFen, EARNING_KINDS[kind]);
   const fen = grossFen - cut + uncommissionedFen;
-  if (fen > 0) credit(db, userId, fen, kind, ref, cut);
+  if (fen > 0) credit(db, userId, fen, kind, ref, { commissionFen: cut, counterpartId });
   return fen > 0 ? cut : 0;
 }
 

@@ -6,13 +6,23 @@ export class MoneyError extends ReplyError {}
 
 const INSUFFICIENT = '余额不足';
 
+/** What a ledger row may record beside the amount: the other party of the movement, where there is one. */
+export interface LedgerNote {
+  counterpartId?: number | null;
+}
+
+/** An earning's row also records the platform's commission that was kept back from it. */
+export interface CreditNote extends LedgerNote {
+  commissionFen?: number;
+}
+
 function change(
   db: Db,
   userId: number,
   deltaFen: number,
   kind: string,
   ref: string | null,
-  commissionFen: number,
+  { commissionFen = 0, counterpartId = null }: CreditNote,
 ): number {
   return db.tx(() => {
     const row = db.sql.prepare('SELECT money_fen AS fen FROM users WHERE id = ?').get(userId) as
@@ -24,10 +34,10 @@ function change(
     db.sql.prepare('UPDATE users SET money_fen = ? WHERE id = ?').run(balance, userId);
     db.sql
       .prepare(
-        `INSERT INTO ledger (user_id, delta_fen, balance_fen, kind, ref, commission_fen, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO ledger (user_id, delta_fen, balance_fen, kind, ref, commission_fen, counterpart_id, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(userId, deltaFen, balance, kind, ref, commissionFen, now);
+      .run(userId, deltaFen, balance, kind, ref, commissionFen, counterpartId, now);
     return balance;
   });
 }
@@ -38,8 +48,15 @@ function amount(fen: number): number {
 }
 
 /** Takes fen (a positive whole number) from a balance with a ledger row; returns the new balance. */
-export function debit(db: Db, userId: number, fen: number, kind: string, ref: string | null = null): number {
-  return change(db, userId, -amount(fen), kind, ref, 0);
+export function debit(
+  db: Db,
+  userId: number,
+  fen: number,
+  kind: string,
+  ref: string | null = null,
+  note: LedgerNote = {},
+): number {
+  return change(db, userId, -amount(fen), kind, ref, { counterpartId: note.counterpartId });
 }
 
 /**
@@ -52,10 +69,11 @@ export function credit(
   fen: number,
   kind: string,
   ref: string | null = null,
-  commissionFen = 0,
+  note: CreditNote = {},
 ): number {
+  const { commissionFen = 0 } = note;
   if (!Number.isSafeInteger(commissionFen) || commissionFen < 0) throw new MoneyError('金额无效');
-  return change(db, userId, amount(fen), kind, ref, commissionFen);
+  return change(db, userId, amount(fen), kind, ref, note);
 }
 
 /**

@@ -84,8 +84,8 @@ export async function startStandIn(options: Partial<ServerOptions> = {}): Promis
 }
 
 /**
- * One endpoint module on a fresh database, called without HTTP: what its handlers answer after the
- * central checks, in a transaction as the dispatcher runs them.
+ * One endpoint module on a fresh database (or the one given), called without HTTP: what its handlers
+ * answer after the central checks, in a transaction as the dispatcher runs them.
  */
 export interface RouteHarness {
   db: Db;
@@ -93,8 +93,7 @@ export interface RouteHarness {
   call(key: string, body: Body, token?: string): Promise<Reply>;
 }
 
-export function routeHarness(register: (api: ApiRegistry) => void): RouteHarness {
-  const db = createDb();
+export function routeHarness(register: (api: ApiRegistry) => void, db: Db = createDb()): RouteHarness {
   const api = createApi(db, createSigner('test-secret'), '/tmp/unused');
   register(api);
   return {

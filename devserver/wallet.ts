@@ -30,6 +30,8 @@ export interface PayableOrder {
   /** Ledger kind and once-key prefix of the order's kind: "shop-order" / "shop-pay" and so on. */
   ledgerKind: string;
   onceKey: string;
+  /** Who is paid for the order, named on the buyer's ledger line; null when no one alone is. */
+  payeeId: number | null;
   /** Marks the order paid with that pay type text; throws a ReplyError to refuse. */
   settle(paytype: string): void;
   /** Further fields of the reply. */
@@ -46,7 +48,7 @@ export function payOrder(db: Db, userId: number, order: PayableOrder, payType: n
     try {
       return once(db, `${order.onceKey}:${order.id}`, () => {
         if (order.state !== 0) throw new ReplyError('订单已支付或已关闭');
-        debit(db, userId, order.fen, order.ledgerKind, String(order.id));
+        debit(db, userId, order.fen, order.ledgerKind, String(order.id), { counterpartId: order.payeeId });
         order.settle('余额支付');
         return { code: 1, msg: '支付成功', pay_type: 1, ...extra };
       });
@@ -85,11 +87,26 @@ export function stateFilter(value: unknown, known: ReadonlySet<number>): number 
 export function paySellers(db: Db, orderId: number, freightFen: number): void {
   const shares = db.sql
     .prepare(
-      `SELECT s.owner_id, SUM(i.price_fen * i.count) AS fen FROM shop_order_items i JOIN shops s ON s.id = i.shop_id
+      `SELECT s.owner_id, o.buyer_id, SUM(i.price_fen * i.count) AS fen
+       FROM shop_order_items i JOIN shops s ON s.id = i.shop_id JOIN shop_orders o ON o.id = i.order_id
        WHERE i.order_id = ? GROUP BY i.shop_id ORDER BY MIN(i.id)`,
     )
-    .all(orderId) as { owner_id: number; fen: number }[];
+    .all(orderId) as { owner_id: number; buyer_id: number; fen: number }[];
   shares.forEach((s, i) =>
-    payEarning(db, s.owner_id, 'shop-income', s.fen, String(orderId), i === 0 ? freightFen : 0),
+    payEarning(db, s.owner_id, 'shop-income', s.fen, String(orderId), {
+      uncommissionedFen: i === 0 ? freightFen : 0,
+      counterpartId: s.buyer_id,
+    }),
   );
+}
+
+/** The owner of the shops of a mall order when they are all his; null for an order of several sellers. */
+export function soleSeller(db: Db, orderId: number): number | null {
+  const owners = db.sql
+    .prepare(
+      'SELECT DISTINCT s.owner_id FROM shop_order_items i JOIN shops s ON s.id = i.shop_id WHERE i.order_id = ?',
+    )
+    .pluck()
+    .all(orderId) as number[];
+  return owners.length === 1 ? owners[0] : null;
 }

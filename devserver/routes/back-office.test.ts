@@ -1,10 +1,19 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Db } from '../db';
+import type { Body, Reply } from '../api';
+import { openDb, type Db } from '../db';
+import { migrate, migrations } from '../migrate';
 import { routeHarness, type RouteHarness } from '../test-server';
 import registerOffice, { likePattern } from './back-office';
 import registerLists from './name-lists';
 import registerExtra from './index-extra';
+import registerLive from './live';
+import { registerShop } from './shop';
+import registerWallet from './wallet';
+import registerMerchantOrders from './merchant-orders';
+import registerTuan from './tuan';
+import registerCheck from './tuan-check';
+import { createRedbagRoutes } from './redbag';
 
 let db: Db;
 let call: RouteHarness['call'];
@@ -174,5 +183,159 @@ describe('finance', () => {
     ]);
     expect(Number(rows[0].SUMall_a4)).toBeGreaterThan(0);
     expect(figures.SUMall_3).toBe(rows[0].SUMall_a3);
+  });
+});
+
+describe('the other party on the ledger rows', () => {
+  const BUYER = 10002;
+  const ANCHOR = 10003;
+  const SELLER = 10005; // 王阿姨的小店, goods 5
+  const OTHER_SELLER = 10004; // 邻里优选, goods 3
+  const MERCHANT = 10007; // 老孙家常菜馆, deal 50001
+  const ADMIN = 10001;
+  const GROUP = 'g_8';
+
+  const ledgerRows = async (h: RouteHarness) =>
+    (
+      (await h.call('caa/cw03', { page: 1 }, h.db.openSession(ADMIN))).countss as Record<string, unknown>[]
+    ).map((r) => [r.info, r.userid, r.userid2]);
+
+  it('names the other side of a gift, orders, a voucher, refunds and red envelopes', async () => {
+    const h = routeHarness((api) => {
+      registerOffice(api);
+      registerLive(api);
+      registerShop(api, { dev: true });
+      registerWallet(api);
+      registerMerchantOrders(api);
+      registerTuan(api);
+      registerCheck(api);
+      createRedbagRoutes({ groupMembers: (_db, id) => (id === GROUP ? [ADMIN, BUYER, ANCHOR] : null) })(api);
+    });
+    const act = async (by: number, key: string, body: Body): Promise<Reply> => {
+      const reply = await h.call(key, body, h.db.openSession(by));
+      expect(reply, key).toMatchObject({ code: 1 });
+      return reply;
+    };
+    h.db.sql.exec('DELETE FROM ledger');
+    h.db.sql.prepare('UPDATE users SET money_fen = 100000 WHERE id IN (?, ?)').run(BUYER, ADMIN);
+    const address = {
+      id: 0,
+      real_name: '李四',
+      phone: '13900000000',
+      province: '北京市',
+      city: '',
+      area: '朝阳区',
+    };
+    await act(BUYER, 'news/addressedit', { ...address, detail: '1号', is_default: true });
+    /** A paid mall order of one of each goods, through the cart. */
+    const mallOrder = async (...goods: number[]) => {
+      for (const id of goods)
+        await act(BUYER, 'news/createcart', { productId: id, cartNum: 1, sku: id, bid: 0 });
+      const cart = (await act(BUYER, 'news/getcartlist', {})).list as { product: { id: number }[] }[];
+      const lines = cart.flatMap((g) => g.product.map((p) => p.id)).join(',');
+      const { orderid } = await act(BUYER, 'news/createorders', {
+        productId: lines,
+        cartNum: 0,
+        sku: 0,
+        bid: 0,
+        cate: 1,
+      });
+      await act(BUYER, 'news/confirmorder', { orderid, addid: 0 });
+      await act(BUYER, 'news/payorder', { orderid, pay_type: 1, code: 0 });
+      return orderid;
+    };
+
+    await act(BUYER, 'index/givegift', { gid: 1, pid: ANCHOR, rid: 'req-000001' });
+
+    const received = await mallOrder(5);
+    await act(SELLER, 'order/fahuo', { id: received, wuliu: '顺丰速运', danhao: 'SF100200300' });
+    await act(BUYER, 'order/shou_order', { id: received });
+    const refunded = await mallOrder(5);
+    await act(BUYER, 'news/tuikuan', { id: refunded, reason: '不想要了' });
+    await act(SELLER, 'order/tuikuan', { id: refunded });
+    await mallOrder(5, 3);
+
+    const { orderid: deal } = await act(BUYER, 'tuan/createorderes', {
+      productId: 50001,
+      cartNum: 2,
+      sku: 50001,
+      bid: 0,
+    });
+    await act(BUYER, 'tuan/payorder', { orderid: deal, pay_type: 1, code: 0 });
+    const voucher = h.db.sql
+      .prepare('SELECT cardnum FROM tuan_vouchers WHERE order_id = ? ORDER BY id')
+      .pluck()
+      .get(deal);
+    await act(MERCHANT, 'tuan/yanquan', { number: voucher });
+    await act(BUYER, 'tuan/tuikuan', { id: deal, reason: '计划改变', note: '' });
+
+    const { id: single } = await act(ADMIN, 'news/sendredbag', {
+      uid: ADMIN,
+      type: 0,
+      num: 1,
+      money: '1',
+      toid: OTHER_SELLER,
+    });
+    await act(OTHER_SELLER, 'news/getredbag', { uid: OTHER_SELLER, rid: single });
+    const { id: grouped } = await act(ADMIN, 'news/sendredbag', {
+      uid: ADMIN,
+      type: 0,
+      num: 2,
+      money: '2',
+      group: GROUP,
+    });
+    await act(BUYER, 'news/getredbag', { uid: BUYER, rid: grouped });
+
+    await act(ADMIN, 'caa/yezz', {
+      id: BUYER,
+      txt: '活动奖励',
+      radio: '1',
+      price: '1',
+      request_id: 'req-00000001',
+    });
+
+    // Oldest first: [the line, whose balance moved, the other party].
+    const expected = [
+      ['赠送礼物', BUYER, ANCHOR],
+      ['礼物打赏', ANCHOR, BUYER],
+      ['商城购物', BUYER, SELLER],
+      ['商城订单收入', SELLER, BUYER],
+      ['商城购物', BUYER, SELLER],
+      ['商城退款', BUYER, SELLER],
+      // goods of two sellers: no one other party
+      ['商城购物', BUYER, ''],
+      ['团购消费', BUYER, MERCHANT],
+      ['团购验券收入', MERCHANT, BUYER],
+      ['团购退款', BUYER, MERCHANT],
+      ['发出红包', ADMIN, OTHER_SELLER],
+      ['领取红包', OTHER_SELLER, ADMIN],
+      ['发出红包', ADMIN, ''],
+      ['领取红包', BUYER, ADMIN],
+      ['后台调整：活动奖励', BUYER, ''],
+    ];
+    expect(await ledgerRows(h)).toEqual(expected.reverse());
+    h.db.close();
+  });
+
+  it('leaves the rows of a data file from before without one, and names it on the demo history', async () => {
+    const older = openDb(
+      ':memory:',
+      migrations.filter((m) => m.id < 170),
+    );
+    older.sql
+      .prepare(
+        `INSERT INTO ledger (user_id, delta_fen, balance_fen, kind, ref, commission_fen, created_at)
+         VALUES (?, 300, 300, 'gift-income', '1:1', 128, 1)`,
+      )
+      .run(ANCHOR);
+    migrate(older.sql, migrations, ':memory:');
+    const h = routeHarness(registerOffice, older);
+    const rows = await ledgerRows(h);
+    expect(rows[0]).toEqual(['礼物打赏', ANCHOR, '']);
+    // Only the demo history of 10001 names the other party of its purchases and gifts.
+    expect(rows.filter(([, id]) => id !== ADMIN).every(([, , other]) => other === '')).toBe(true);
+    expect(rows).toContainEqual(['礼物打赏', ADMIN, BUYER]);
+    expect(rows).toContainEqual(['余额充值', ADMIN, '']);
+    h.db.close();
   });
 });

@@ -140,8 +140,8 @@ function adjustBalance(db: Db, admin: UserRecord, body: Record<string, unknown>)
 function platformLedger(db: Db, page: number): Record<string, unknown>[] {
   const rows = db.sql
     .prepare(
-      `SELECT l.user_id, u.nickname, l.delta_fen, l.kind, l.ref, l.commission_fen, l.created_at, a.reason,
-         a.admin_id
+      `SELECT l.user_id, u.nickname, l.delta_fen, l.kind, l.ref, l.commission_fen, l.counterpart_id,
+         l.created_at, a.reason, a.admin_id
        FROM ledger l JOIN users u ON u.id = l.user_id
        LEFT JOIN balance_adjustments a ON l.kind = 'admin-adjust' AND a.id = CAST(l.ref AS INTEGER)
        ORDER BY l.id DESC LIMIT ? OFFSET ?`,
@@ -153,6 +153,7 @@ function platformLedger(db: Db, page: number): Record<string, unknown>[] {
     kind: string;
     ref: string | null;
     commission_fen: number;
+    counterpart_id: number | null;
     created_at: number;
     reason: string | null;
     admin_id: number | null;
@@ -166,7 +167,7 @@ function platformLedger(db: Db, page: number): Record<string, unknown>[] {
       amount: line.amount,
       date: line.date,
       info: line.info,
-      userid2: '',
+      userid2: r.counterpart_id ?? '',
       userid3: r.admin_id ?? r.user_id,
       // What the platform kept back from an earning; the finance figures are the sums of these.
       platform: fenToYuan(r.commission_fen),

@@ -100,8 +100,10 @@ export default function register(api: Api): void {
       if (room.anchor_id === user.id) return { code: 0, msg: '不能给自己送礼物' };
       return once(db, `givegift:${user.id}:${requestId}`, () => {
         const ref = `${room.id}:${gift.id}`;
-        const balance = debit(db, user.id, gift.price_fen, 'live-gift', ref);
-        payEarning(db, room.anchor_id, 'gift-income', gift.price_fen, ref);
+        const balance = debit(db, user.id, gift.price_fen, 'live-gift', ref, {
+          counterpartId: room.anchor_id,
+        });
+        payEarning(db, room.anchor_id, 'gift-income', gift.price_fen, ref, { counterpartId: user.id });
         q.given.run(room.id, user.id, gift.id, gift.price_fen, Date.now());
         announceInRoom(db, room.group_id, String(user.id), {
           data: 'gift',

@@ -107,7 +107,8 @@ export default function register(api: Api): void {
     return once(db, `shop-refund:${order.id}`, () => {
       db.sql.prepare('UPDATE shop_orders SET state = 7 WHERE id = ? AND state = 4').run(order.id);
       const amount = order.proamount_fen + order.logistic_fen;
-      if (amount > 0) credit(db, order.buyer_id, amount, 'shop-refund', String(order.id));
+      if (amount > 0)
+        credit(db, order.buyer_id, amount, 'shop-refund', String(order.id), { counterpartId: user.id });
       return { code: 1, msg: '退款成功，款项已退回买家余额' };
     });
   });

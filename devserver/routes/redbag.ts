@@ -130,7 +130,8 @@ export function createRedbagRoutes(options: RedbagOptions = {}): (api: Api) => v
       const greeting = text(body.title).trim().slice(0, GREETING_MAX) || DEFAULT_GREETING;
 
       const id = randomBytes(12).toString('hex');
-      debit(db, user.id, totalFen, 'redbag-send', id);
+      // A group's envelope goes to no one person.
+      debit(db, user.id, totalFen, 'redbag-send', id, { counterpartId: toUserId });
       q.addRedbag.run(
         id,
         user.id,
@@ -168,7 +169,7 @@ export function createRedbagRoutes(options: RedbagOptions = {}): (api: Api) => v
         const share = q.nextShare.get(bag.id) as { idx: number; fen: number } | undefined;
         if (!share) refuse('红包已被领完');
         q.addClaim.run(bag.id, user.id, share.idx, share.fen, Date.now());
-        credit(db, user.id, share.fen, 'redbag-claim', bag.id);
+        credit(db, user.id, share.fen, 'redbag-claim', bag.id, { counterpartId: bag.sender_id });
         return { code: 1, msg: `领取成功，${fenToYuan(share.fen)}元已存入余额`, money: fenToYuan(share.fen) };
       });
     }

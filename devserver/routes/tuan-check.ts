@@ -29,6 +29,7 @@ interface VoucherLookup {
   title: string;
   price_fen: number;
   owner_id: number;
+  buyer_id: number;
 }
 
 // One answer for a number that is no voucher and for another shop's voucher: a merchant learns nothing
@@ -38,8 +39,8 @@ const NOT_FOUND: Reply = { code: 0, msg: '券码无效，或不是本店的团�
 export default function register(api: Api): void {
   const { db } = api;
   const lookup = db.sql.prepare(
-    `SELECT v.id, v.cardnum, v.state, v.expires_at, v.checked_at, o.state AS order_state, l.title,
-       l.price_fen, s.owner_id
+    `SELECT v.id, v.cardnum, v.state, v.expires_at, v.checked_at, o.state AS order_state, o.buyer_id,
+       l.title, l.price_fen, s.owner_id
      FROM tuan_vouchers v JOIN shop_orders o ON o.id = v.order_id AND o.kind = ${TUAN_ORDER}
      JOIN tuan_order_lines l ON l.order_id = o.id JOIN tuan_shops s ON s.id = l.shop_id
      WHERE v.cardnum = ?`,
@@ -81,7 +82,7 @@ export default function register(api: Api): void {
         return { code: 0, msg: '该券码已验过，不能重复使用' };
       // A checked voucher is no longer refundable, so its value is the merchant's from here on (in the
       // request's transaction, with the check).
-      payEarning(db, user.id, 'tuan-income', v.price_fen, String(v.id));
+      payEarning(db, user.id, 'tuan-income', v.price_fen, String(v.id), { counterpartId: v.buyer_id });
       return { code: 1, msg: `「${v.title}」券码${v.cardnum}验券成功` };
     },
     { signedIn: true },

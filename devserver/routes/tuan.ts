@@ -89,6 +89,11 @@ export default function register(api: Api): void {
     return orderId === null ? undefined : (q.ownOrder.get(orderId, user.id) as TuanOrderRow | undefined);
   };
   const shopOf = (id: number) => q.shop.get(id) as (TuanShopRow & { area_id: number | null }) | undefined;
+  /** The owner of the shop whose deal an order bought. */
+  const sellerOf = (orderId: number): number | null => {
+    const line = orderLine(db, orderId);
+    return (line && shopOf(line.shop_id)?.owner_id) ?? null;
+  };
 
   // ---- the home page and the deal list
 
@@ -254,6 +259,7 @@ export default function register(api: Api): void {
         fen: order.proamount_fen,
         ledgerKind: 'tuan-order',
         onceKey: 'tuan-pay',
+        payeeId: sellerOf(order.id),
         settle: (paytype) => settleTuanOrder(db, order.id, paytype),
         reply: { orderid: order.id },
       },
@@ -369,7 +375,7 @@ export default function register(api: Api): void {
         if (q.voidVoucher.run(now, v.id).changes !== 1) throw new ReplyError('团购券已使用，不能退款');
       }
       const fen = line.price_fen * unused.length;
-      credit(db, user.id, fen, 'tuan-refund', String(order.id));
+      credit(db, user.id, fen, 'tuan-refund', String(order.id), { counterpartId: sellerOf(order.id) });
       q.refund.run(reason.slice(0, 50), text(body.note).slice(0, 500), order.id);
       return { code: 1, msg: `退款成功，¥${fenToYuan(fen)}已退回余额` };
     });

@@ -34,31 +34,31 @@ export const seedInviters: Record<number, number> = {
 };
 
 /**
- * Balance movements before the stand-in's own, oldest first, as [kind, ref, delta in fen]; each user's
- * rows end at the seeded balance.
+ * Balance movements before the stand-in's own, oldest first, as [kind, ref, delta in fen, the other
+ * party]; each user's rows end at the seeded balance. A purchase names the shop's owner, a gift its giver.
  */
-export const seedLedger: Record<number, [string, string, number][]> = {
+export const seedLedger: Record<number, [string, string, number, number?][]> = {
   10001: [
     ['recharge', 'seed-0a', 5000],
-    ['shop-order', 'seed-0b', -1200],
-    ['gift-income', 'seed-0c', 300],
-    ['shop-order', 'seed-0d', -900],
+    ['shop-order', 'seed-0b', -1200, 10007],
+    ['gift-income', 'seed-0c', 300, 10002],
+    ['shop-order', 'seed-0d', -900, 10004],
     ['recharge', 'seed-0e', 2000],
-    ['shop-order', 'seed-0f', -3000],
-    ['shop-order', 'seed-0g', -2200],
+    ['shop-order', 'seed-0f', -3000, 10006],
+    ['shop-order', 'seed-0g', -2200, 10007],
     ['recharge', 'seed-1', 20000],
-    ['shop-order', 'seed-2', -3600],
-    ['gift-income', 'seed-3', 888],
+    ['shop-order', 'seed-2', -3600, 10005],
+    ['gift-income', 'seed-3', 888, 10003],
     ['recharge', 'seed-4', 5000],
-    ['shop-order', 'seed-5', -2580],
-    ['gift-income', 'seed-6', 1200],
+    ['shop-order', 'seed-5', -2580, 10002],
+    ['gift-income', 'seed-6', 1200, 10004],
     ['withdrawal', 'seed-7', -10000],
-    ['shop-order', 'seed-8', -2000],
+    ['shop-order', 'seed-8', -2000, 10007],
     ['recharge', 'seed-9', 10000],
-    ['shop-order', 'seed-10', -1990],
-    ['gift-income', 'seed-11', 600],
-    ['gift-income', 'seed-12', 312],
-    ['shop-order', 'seed-13', -4980],
+    ['shop-order', 'seed-10', -1990, 10003],
+    ['gift-income', 'seed-11', 600, 10002],
+    ['gift-income', 'seed-12', 312, 10006],
+    ['shop-order', 'seed-13', -4980, 10004],
   ],
 };
 

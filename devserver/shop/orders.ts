@@ -2,7 +2,7 @@ import { int, NOT_SIGNED_IN, ReplyError, text, type Api } from '../api';
 import type { UserRecord } from '../db';
 import { fenToYuan, once } from '../money';
 import { orderTabNames } from '../seed/shop';
-import { payOrder, paySellers, stateFilter } from '../wallet';
+import { payOrder, paySellers, soleSeller, stateFilter } from '../wallet';
 import { addSettler } from '../wxpay';
 import { settleTuanOrder, TUAN_ORDER, tuanOrderForComment } from '../tuan-model';
 import { no, ok, pageOf, pagesOf, parseList, PER_PAGE } from '../shop-kit';
@@ -155,6 +155,7 @@ export function registerOrders(api: Api, m: ShopModel): void {
         fen: amountFen(order),
         ledgerKind: 'shop-order',
         onceKey: 'shop-pay',
+        payeeId: soleSeller(db, order.id),
         settle: (paytype) => markPaid(order.id, paytype),
       },
       int(body.pay_type),
