@@ -411,6 +411,11 @@ test('a mall shop application approved by the administrator makes the applicant 
   await openMine(page);
   await expect(view(page).getByText('商户订单')).toBeVisible();
   await expect(view(page).getByRole('button', { name: '商品管理', exact: true })).toBeVisible();
+  // The new shop has sold nothing yet: its order list says so.
+  await view(page).getByRole('button', { name: '商户订单' }).click();
+  await expect(view(page).locator('.van-nav-bar__title')).toHaveText('商户订单');
+  await expect(view(page).getByText('暂无订单')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/sj_oid-empty.png` });
 });
 
 test('a group-buy shop application approved by the administrator, then a deal created and approved', async ({

@@ -54,6 +54,19 @@ describe('the order lists', () => {
     expect(l.rows.value).toEqual(['b']);
   });
 
+  it('knows when the shown tab has come back empty, and forgets it on a tab change', async () => {
+    const l = list();
+    l.restart();
+    expect(l.loaded.value).toBe(false);
+    await answer('order/order_list', { code: 1, list: [] });
+    expect([l.loaded.value, l.rows.value]).toEqual([true, []]);
+    state = 6;
+    l.restart();
+    expect(l.loaded.value).toBe(false);
+    await answer('order/order_list', { code: 0, msg: 'x' });
+    expect(l.loaded.value).toBe(false);
+  });
+
   it('asks for the next page at every bottom, one request at a time', async () => {
     const l = list();
     l.restart();

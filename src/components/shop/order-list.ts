@@ -63,6 +63,8 @@ interface ListReply extends PagedReply {
 
 export interface OrderList<Row> {
   rows: Ref<Row[]>;
+  /** Whether the shown tab's first page has come, so that an empty list can say so. */
+  loaded: Ref<boolean>;
   /** Asks for the tab names; with `'first-page'` this also loads page 1 of all orders. */
   start(): void;
   /** Page 1 of the shown tab, the rows emptied. */
@@ -73,6 +75,7 @@ export interface OrderList<Row> {
 
 export function useOrderList<Row>(options: OrderListOptions<Row>): OrderList<Row> {
   const rows = ref([]) as Ref<Row[]>;
+  const loaded = ref(false);
   const stepBack = options.stepBack ?? true;
   let tabsPending = false;
 
@@ -94,22 +97,26 @@ export function useOrderList<Row>(options: OrderListOptions<Row>): OrderList<Row
       );
     },
     receive(reply) {
+      loaded.value = true;
       rows.value = [...rows.value, ...options.toRows(reply.list)];
     },
   });
 
   function restart(): void {
     rows.value = [];
+    loaded.value = false;
     paging.restart(options.state());
   }
 
   return {
     rows,
+    loaded,
     restart,
     start() {
       if (options.tabsFrom === 'first-page') {
         tabsPending = true;
         rows.value = [];
+        loaded.value = false;
         paging.restart('');
         return;
       }
