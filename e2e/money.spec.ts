@@ -106,6 +106,7 @@ test("a gift in 张三's room moves his balance and shows in his 打赏收益", 
   await expect(line).toContainText('礼物打赏');
   await expect(line).toContainText('7.00');
   await expect(line).toContainText('平台佣金：3.00');
+  await expect(line).toContainText(`对方ID：${demoUsers.lisi.uid}`);
   await line.screenshot({ path: `${SHOTS}/money-cw-ledger.png` });
 });
 
