@@ -8,6 +8,7 @@ import { pageFiles } from './scripts/page-files';
 import { iconFontFile } from './scripts/icon-font';
 import { preloadFirstPage } from './scripts/first-page-preload';
 import { appConfig, tabBar } from './src/pages';
+import { firstRequests } from './src/first-requests';
 
 const apiTarget = `http://127.0.0.1:${process.env.PORT ?? 8080}`;
 
@@ -31,6 +32,7 @@ export default defineConfig({
     preloadFirstPage(
       Object.fromEntries(tabBar.list.map((t) => [t.pagePath, `src/${t.pagePath}.vue`])),
       appConfig.entryPagePath,
+      firstRequests,
     ),
     pageFiles(fileURLToPath(new URL('./src/pages', import.meta.url))),
     iconFontFile(),

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { demoUsers, signIn } from './fixtures';
 
 test('the stand-in serves the built app and answers unknown endpoints with a failure code', async ({
   request,
@@ -78,4 +79,28 @@ test('a tab opened by its address has its page asked for beside the entry, not t
   const mine = await preloads(other);
   expect(mine[0]).toMatch(/^\/assets\/mine-[\w-]+\.js$/);
   expect(mine).not.toContain(homePage);
+});
+
+test('the banner and the welcome line are asked for once, by the page head, and drawn from that reply', async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (/\/index\/(cad\/swiper|news\/getindexbanners)$/.test(r.url())) asked.push(new URL(r.url()).pathname);
+  });
+  await page.goto('/');
+  await expect(page.locator('.swiper-background__pic').first()).toHaveAttribute('src', /banner-1/);
+  expect(asked).toEqual(['/index/cad/swiper']);
+
+  // signed in, the 我的 tab opened by its address
+  const mine = await page.context().newPage();
+  await signIn(mine, demoUsers.wangwu);
+  mine.on('request', (r) => {
+    if (/\/index\/(cad\/swiper|news\/getindexbanners)$/.test(r.url())) asked.push(new URL(r.url()).pathname);
+  });
+  await mine.goto('/#/pages/mine/mine');
+  await expect(mine.locator('.nl-page:not(.nl-hidden)').getByText(/欢迎来到暖邻网/)).toBeVisible();
+  await expect(mine.locator('.nl-page:not(.nl-hidden)').getByText('昵称：王五')).toBeVisible();
+  expect(await mine.evaluate(() => (window as { __nlEarly?: unknown[] }).__nlEarly?.length)).toBe(0);
+  expect(asked).toEqual(['/index/cad/swiper', '/index/news/getindexbanners']);
 });

@@ -1,4 +1,5 @@
 import type { Plugin, Rollup } from 'vite';
+import type { EarlyRequest } from '../src/platform/early';
 
 export interface PageFiles {
   scripts: string[];
@@ -24,11 +25,39 @@ export function filesOfPage(bundle: Rollup.OutputBundle, file: string): PageFile
   return { scripts: [...scripts], styles: [...styles] };
 }
 
+// The head's part of the early replies, in the browser's oldest JavaScript: storage as the platform's
+// storage reads it, the bases of the helper object, its headers, and the key of src/platform/early.ts.
+const EARLY_SCRIPT =
+  `function early(list,api){if(!list||!window.fetch||!window.Promise)return;` +
+  `function get(k){var t;try{t=localStorage.getItem(k);}catch(e){return '';}if(t===null)return '';` +
+  `try{return JSON.parse(t);}catch(e){return t;}}` +
+  `var origin=location.origin;if(api){try{origin=new URL(api,location.origin).href.replace(/\\/+$/,'');}catch(e){}}` +
+  `var bases={1:origin+'/index/index/',2:origin+'/index/news/',3:origin+'/index/'};` +
+  `var auth=get('Authorization'),token=get('token');` +
+  `var header={Authorization:String(auth===null||auth===undefined?'':auth),SYSTEM_ID:'3'};` +
+  `if(token!==''&&token!==null&&token!==undefined)header['x-api-key']=String(token);` +
+  `header['Content-Type']='application/json';` +
+  `var pairs=Object.keys(header).map(function(n){return n.toLowerCase()+':'+header[n];}).sort().join('\\n');` +
+  `window.__nlEarly=list.map(function(r){var data={};Object.keys(r.data).forEach(function(k){` +
+  `data[k]=(r.fromStorage||[]).indexOf(k)>=0?get(k):r.data[k];});` +
+  `var url=bases[r.kind]+r.path,method=r.method.toUpperCase(),body=JSON.stringify(data);` +
+  `var reply=fetch(url,{method:method,headers:header,body:body}).then(function(res){` +
+  `return res.text().then(function(text){var h={};res.headers.forEach(function(v,k){h[k]=v;});` +
+  `return {status:res.status,text:text,header:h};});});reply.catch(function(){});` +
+  `return {key:method+' '+url+'\\n'+body+'\\n'+pairs,at:Date.now(),reply:reply};});}`;
+
 /**
  * A script for the page's head: it asks, beside the entry, for the files of the tab page that the
- * address names, or else of `fallback` (the home tab, which every other address opens below its page).
+ * address names, or else of `fallback` (the home tab, which every other address opens below its page),
+ * and for the first requests of that page (`early`, by route) against the back end at `api`.
  */
-export function preloadScript(pages: Record<string, PageFiles>, fallback: string, base: string): string {
+export function preloadScript(
+  pages: Record<string, PageFiles>,
+  fallback: string,
+  base: string,
+  early: Record<string, EarlyRequest[]> = {},
+  api = '',
+): string {
   const files = Object.fromEntries(
     Object.entries(pages).map(([route, f]) => [
       route,
@@ -36,13 +65,16 @@ export function preloadScript(pages: Record<string, PageFiles>, fallback: string
     ]),
   );
   return (
-    `(function(pages){` +
+    `(function(pages,requests,api){${EARLY_SCRIPT}` +
     `var route=location.hash.replace(/^#\\/*/,'').split('?')[0];` +
-    `var files=Object.prototype.hasOwnProperty.call(pages,route)?pages[route]:pages[${JSON.stringify(fallback)}];` +
+    `var own=Object.prototype.hasOwnProperty.call(pages,route);` +
+    `var files=own?pages[route]:pages[${JSON.stringify(fallback)}];` +
     `files.forEach(function(f){var l=document.createElement('link');` +
     `if(f[0]){l.rel='preload';l.as='style';}else{l.rel='modulepreload';}` +
     `l.crossOrigin='';l.href=f[1];document.head.appendChild(l);});` +
-    `})(${JSON.stringify(files)});`
+    `var first=own?route:${JSON.stringify(fallback)};` +
+    `if(Object.prototype.hasOwnProperty.call(requests,first))early(requests[first],api);` +
+    `})(${JSON.stringify(files)},${JSON.stringify(early)},${JSON.stringify(api)});`
   );
 }
 
@@ -50,13 +82,19 @@ export function preloadScript(pages: Record<string, PageFiles>, fallback: string
  * The first page's chunk and style sheets are asked for with the entry, not after the entry has run:
  * the tab page the address names, else the home tab. `pages` maps each tab route to its source file.
  */
-export function preloadFirstPage(pages: Record<string, string>, fallback: string): Plugin {
+export function preloadFirstPage(
+  pages: Record<string, string>,
+  fallback: string,
+  early: Record<string, EarlyRequest[]> = {},
+): Plugin {
   let base = '/';
+  let api = '';
   return {
     name: 'preload-first-page',
     apply: 'build',
     configResolved(config) {
       base = config.base;
+      api = String(config.env.VITE_API_BASE ?? '').trim();
     },
     transformIndexHtml: {
       order: 'post',
@@ -68,7 +106,9 @@ export function preloadFirstPage(pages: Record<string, string>, fallback: string
           if (files) found[route] = files;
         }
         if (!found[fallback]) return [];
-        return [{ tag: 'script', children: preloadScript(found, fallback, base), injectTo: 'head' }];
+        return [
+          { tag: 'script', children: preloadScript(found, fallback, base, early, api), injectTo: 'head' },
+        ];
       },
     },
   };

@@ -1,4 +1,5 @@
 import { appConfig } from '@/pages';
+import { earlyKey, takeEarly, type EarlyReply } from './early';
 
 export interface RequestOptions {
   url: string;
@@ -89,14 +90,25 @@ export function request(options: RequestOptions): Promise<RequestReply> {
       controller.abort();
     }, timeout);
 
-    fetch(url, { method, headers: header, body, signal: controller.signal })
-      .then(async (response) => {
-        const text = await response.text();
-        const replyHeader: Record<string, string> = {};
-        response.headers.forEach((value, key) => {
-          replyHeader[key] = value;
-        });
-        finish(() => resolve({ statusCode: response.status, data: parseBody(text), header: replyHeader }));
+    // The first page's first requests may have been asked for by the page's head already.
+    const early = takeEarly(earlyKey(method, url, body ?? '', header));
+    (
+      early ??
+      fetch(url, { method, headers: header, body, signal: controller.signal }).then(
+        async (response): Promise<EarlyReply> => {
+          const text = await response.text();
+          const replyHeader: Record<string, string> = {};
+          response.headers.forEach((value, key) => {
+            replyHeader[key] = value;
+          });
+          return { status: response.status, text, header: replyHeader };
+        },
+      )
+    )
+      .then((reply) => {
+        finish(() =>
+          resolve({ statusCode: reply.status, data: parseBody(reply.text), header: reply.header }),
+        );
       })
       .catch((e: unknown) => {
         const reason = e instanceof Error ? e.message : String(e);

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { firstRequests } from '@/first-requests';
 
 interface Sent {
+  kind: number;
+  method: string;
   path: string;
   data: Record<string, unknown>;
   success: (res: unknown) => void;
@@ -20,13 +23,13 @@ const h = vi.hoisted(() => ({
 vi.mock('@/helper', () => ({
   $: {
     ajax: (
-      _kind: number,
-      _method: string,
+      kind: number,
+      method: string,
       path: string,
       data: Record<string, unknown>,
       success: Sent['success'],
       fail?: Sent['fail'],
-    ) => h.sent.push({ path, data, success, fail }),
+    ) => h.sent.push({ kind, method, path, data, success, fail }),
     get_data: (key: string) => h.storage.get(key) ?? '',
     set_data: (key: string, value: unknown) => h.storage.set(key, value),
     open: vi.fn(() => true),
@@ -136,6 +139,21 @@ describe('home page loading', () => {
     expect(h.sent[0].data).toEqual({ uid: '' });
     expect(h.sent[1].data).toEqual({ cate: 6, sid: 0, uid: '', page: 1 });
     expect(last('cad/geilist').data).toEqual({ cate: 0, sid: 0, uid: '', page: 1 });
+  });
+
+  it('sends the banner request exactly as the page head asks for it ahead of the page', async () => {
+    h.storage.set('uid', 10001);
+    await open();
+    const [ahead] = firstRequests['pages/index/index'];
+    const data = Object.fromEntries(
+      Object.entries(ahead.data).map(([k, v]) => [k, ahead.fromStorage?.includes(k) ? h.storage.get(k) : v]),
+    );
+    const sent = last(ahead.path);
+    expect([sent.kind, sent.method, JSON.stringify(sent.data)]).toEqual([
+      ahead.kind,
+      ahead.method,
+      JSON.stringify(data),
+    ]);
   });
 
   it('repeats the no-network toast every 1000 ms while there is no network, then loads', async () => {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { hidePage, showPage, type PageInstance } from '@/platform/page';
 import { setAuthProvider } from '@/platform/auth';
+import { firstRequests } from '@/first-requests';
 import MinePage from './mine.vue';
 
 type Success = (reply: unknown) => void;
@@ -102,8 +103,10 @@ describe('every show', () => {
     const { page } = await openMine(10002);
     expect(fake.open).not.toHaveBeenCalled();
     expect(fake.sent.find((s) => s.path === 'userinfo')?.data).toEqual({ uid: '10002' });
-    expect(fake.sent.filter((s) => s.path === 'getindexbanners').map((s) => [s.kind, s.method])).toEqual([
-      [2, 'post'],
+    // exactly as the page head asks for it ahead of the page
+    const [ahead] = firstRequests['pages/mine/mine'];
+    expect(fake.sent.filter((s) => s.path === ahead.path).map((s) => [s.kind, s.method, s.data])).toEqual([
+      [ahead.kind, ahead.method, ahead.data],
     ]);
     await showAgain(page);
     expect(showRequests()).toEqual([
