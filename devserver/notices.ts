@@ -8,8 +8,10 @@ const PIC = '/static/demo/news';
 
 /** One row as "cad/indexnews" sends it. */
 export interface NoticeRow {
+  /** 0 notice list, 1 chat list, otherwise a route below "/pages/". */
   url: string | number;
   img1: string;
+  /** Left out on some rows on purpose: the app must treat a missing badge as no dot. */
   badge?: number;
   title: string;
   bg: string;

@@ -1,16 +1,8 @@
 import { expect, test } from '@playwright/test';
-import { execSync } from 'node:child_process';
-import { signIn } from './fixtures';
+import { fakeMediaLaunch, signIn } from './fixtures';
 
 // Chromium's fake microphone serves the recorder.
-const chromium = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim();
-test.use({
-  hasTouch: true,
-  launchOptions: {
-    executablePath: chromium,
-    args: ['--disable-gpu', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  },
-});
+test.use({ hasTouch: true, launchOptions: fakeMediaLaunch() });
 
 test('a voice message held for two seconds reaches the peer with its length', async ({ browser }) => {
   // a pair no other chat walk uses: the relay walk takes the IM service away from 张三

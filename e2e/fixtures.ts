@@ -1,4 +1,29 @@
-import { expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
+import { execSync } from 'node:child_process';
+import {
+  expect,
+  type APIRequestContext,
+  type LaunchOptions,
+  type Page,
+  type Request,
+} from '@playwright/test';
+
+/**
+ * Chromium with its fake camera and microphone, which answer media requests without a prompt; with
+ * `autoplay`, videos with sound start without a tap.
+ */
+export function fakeMediaLaunch(autoplay = false): LaunchOptions {
+  return {
+    executablePath: process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      ...(autoplay ? ['--autoplay-policy=no-user-gesture-required'] : []),
+    ],
+  };
+}
 
 /**
  * The second stand-in of the run, started exactly as `npm start` starts it (no `DEV_CONTROL`,

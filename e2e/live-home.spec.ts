@@ -1,23 +1,12 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { demoUsers, login, seedSession, startedURL, type DemoAccount } from './fixtures';
+import { demoUsers, login, seedSession, startedURL, type DemoAccount, fakeMediaLaunch } from './fixtures';
 
 // On the stand-in as `npm start` runs it: 李四 goes live, a viewer finds the room on the home live tab and
 // chats with him, then watches it end from 直播列表 and finds it gone from there after Back.
 test.use({
   baseURL: startedURL,
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  },
+  launchOptions: fakeMediaLaunch(true),
 });
 
 const SHOTS = '.tmp/shots';

@@ -1,22 +1,11 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { execSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { apiPost, login, seedSession, type DemoAccount, type Session } from './fixtures';
+import { apiPost, login, seedSession, type DemoAccount, type Session, fakeMediaLaunch } from './fixtures';
 
 // An anchor who is not verified yet applies, is verified and goes live; a viewer watches, chats and gives
 // gifts. Both run Chromium's fake camera, so the anchor's preview has a picture to show.
 test.use({
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  },
+  launchOptions: fakeMediaLaunch(true),
 });
 test.describe.configure({ mode: 'serial' });
 

@@ -1,19 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { execSync } from 'node:child_process';
-import { apiPost, signIn } from './fixtures';
+import { apiPost, signIn, fakeMediaLaunch } from './fixtures';
 
 // The anchor's panels on the pusher page, on Chromium's fake camera.
 test.use({
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  },
+  launchOptions: fakeMediaLaunch(),
 });
 
 const SHOTS = '/tmp/shots';

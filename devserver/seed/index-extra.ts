@@ -1,6 +1,8 @@
 // Seed of the search page, the message centre and the home banner manager. Pictures are under
 // public/static/demo/news/ and are addressed as the app addresses its static files.
 
+import type { NoticeRow } from '../notices';
+
 const PIC = '/static/demo/news';
 
 export const seedSearch = {
@@ -9,21 +11,11 @@ export const seedSearch = {
   hotWords: ['苹果', '土鸡蛋', '五常大米', '蜂蜜', '红茶', '抽纸', '纯牛奶', '手机壳'],
 };
 
-/** The platform's announcements, the same for everyone; each user's own notices come from the database. */
-export interface SeedNotice {
-  /** 0 notice list, 1 chat list, otherwise a route below "/pages/". */
-  url: string | number;
-  img1: string;
-  /** Left out on some rows on purpose: the app must treat a missing badge as no dot. */
-  badge?: number;
-  title: string;
-  bg: string;
-  cuIcon: string;
-  content: string;
-  /** When it was published. */
-  at: number;
-  img2: string;
-}
+/**
+ * The platform's announcements, the same for everyone; each user's own notices come from the database.
+ * A row as the message centre sends it, with the moment it was published in place of its time text.
+ */
+export type SeedNotice = Omit<NoticeRow, 'time'> & { at: number };
 
 const chinaTime = (local: string) => Date.parse(`${local}:00+08:00`);
 
